@@ -1,0 +1,12 @@
+// npm test: every check and every suite; stops at the first that fails.
+import { findChromium } from './chromium.mjs';
+import { ensureDependencies, run } from './run.mjs';
+
+ensureDependencies();
+findChromium();
+run('npm', ['run', 'typecheck']);
+run('npm', ['run', 'lint']);
+run('npm', ['run', 'format:check']);
+run('npx', ['vitest', 'run']);
+run('npm', ['run', 'test:e2e']);
+console.log('\nAll checks and suites passed.');

@@ -1,0 +1,33 @@
+import { createRoot } from 'react-dom/client';
+import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
+import { initIronSource } from './platform/advertising.ts';
+import { ThemeProvider } from './preferences/theme-provider.ts';
+import { MyApp } from './shell/my-app.tsx';
+import { preloadScreens } from './shell/routes.tsx';
+import { markAppStarted } from './shell/stack.tsx';
+import { appServices } from './shell/services.ts';
+import './styles/app.css';
+
+async function main(): Promise<void> {
+  // 1. The page and its root element are ready: this module runs after the document is parsed.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  // 2. The cloud backend is initialised before anything is shown.
+  await firebaseApp();
+  // 3. Analytics, only where configured and supported; it records nothing of its own.
+  void startAnalytics().catch(() => undefined);
+  // 4. The ad service starts after the first drawn frame, so it never delays it.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      markAppStarted();
+      void initIronSource();
+      preloadScreens();
+    }, 0),
+  );
+  // 5. The theme holder above the root, then the root.
+  createRoot(container).render(
+    <MyApp themeProvider={new ThemeProvider()} services={appServices} />,
+  );
+}
+
+void main();

@@ -1,0 +1,55 @@
+import { useState } from 'react';
+import { Icon, type IconName } from '../ui/icons.tsx';
+import { TitleBar } from '../ui/title-bar.tsx';
+import { useTranslate } from './language-context.tsx';
+import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
+import { useThemeMode, useThemeProvider } from './theme-context.tsx';
+import { THEME_MODE_VALUES, type ThemeMode } from './theme-provider.ts';
+import type { TranslationKey } from './translation-keys.ts';
+
+const ROWS: { mode: ThemeMode; icon: IconName; label: TranslationKey }[] = [
+  { mode: 'system', icon: 'brightnessAuto', label: 'theme_system' },
+  { mode: 'light', icon: 'sun', label: 'theme_light' },
+  { mode: 'dark', icon: 'moon', label: 'theme_dark' },
+];
+
+export function ThemeSettingsPage() {
+  const t = useTranslate();
+  const provider = useThemeProvider();
+  const themeMode = useThemeMode();
+  const [prefs] = useState(() => new SharedPreferencesHelper());
+
+  const choose = async (mode: ThemeMode) => {
+    try {
+      await prefs.setInt('theme_mode', THEME_MODE_VALUES[mode]);
+    } catch {
+      return; // Not stored, so not applied either.
+    }
+    provider.setThemeMode(mode);
+  };
+
+  return (
+    <main className="screen">
+      <TitleBar title={t('theme settings')} backLabel={t('back')} />
+      <div className="list" role="radiogroup" aria-label={t('theme settings')}>
+        {ROWS.map((row) => {
+          const selected = row.mode === themeMode;
+          return (
+            <button
+              key={row.mode}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={selected ? 'list-row selected' : 'list-row'}
+              onClick={() => void choose(row.mode)}
+            >
+              <Icon name={row.icon} />
+              <span className="list-row-text">{t(row.label)}</span>
+              {selected && <Icon name="check" className="list-row-trailing" />}
+            </button>
+          );
+        })}
+      </div>
+    </main>
+  );
+}

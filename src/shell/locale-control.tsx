@@ -1,0 +1,16 @@
+import { createContext, useContext } from 'react';
+import type { Locale } from '../preferences/locales.ts';
+
+export interface LocaleControl {
+  locale: Locale;
+  /** `_changeLanguage`: makes the locale the app's locale at once; stores nothing. */
+  changeLanguage(locale: Locale): void;
+}
+
+export const LocaleControlContext = createContext<LocaleControl | null>(null);
+
+export function useLocaleControl(): LocaleControl {
+  const control = useContext(LocaleControlContext);
+  if (!control) throw new Error('useLocaleControl needs the app root');
+  return control;
+}

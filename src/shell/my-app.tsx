@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { LanguageDelegate, type Language } from '../preferences/language.ts';
+import { LanguageContext } from '../preferences/language-context.tsx';
+import { FALLBACK_LOCALE, localeTag, resolveLocale, type Locale } from '../preferences/locales.ts';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
+import {
+  ColorSchemeContext,
+  ThemeProviderContext,
+  useSystemColorScheme,
+  useThemeMode,
+} from '../preferences/theme-context.tsx';
+import type { ThemeProvider } from '../preferences/theme-provider.ts';
+import { TestRunServicesContext, type TestRunServices } from '../test-run/test-run-services.tsx';
+import { BackDispatcher } from './back-dispatcher.ts';
+import { installBackKeyGuard } from './back-key-guard.tsx';
+import { startRootChecks } from './first-run.ts';
+import { LocaleControlContext } from './locale-control.tsx';
+import { BackDispatcherContext, createNavigation, NavigationContext } from './navigation.tsx';
+import { PATHS } from './paths.ts';
+import { routes } from './routes.tsx';
+import { isLayerHandle } from './stack.tsx';
+import { applyColorScheme } from './theme-dom.ts';
+
+function createAppRouter() {
+  let href = window.location.href;
+  installBackKeyGuard(
+    () => href,
+    () => navigation.back(),
+  );
+  const router = createBrowserRouter(routes);
+  router.subscribe(() => {
+    href = window.location.href;
+  });
+  const dispatcher = new BackDispatcher();
+  const navigation = createNavigation(
+    {
+      navigate: (to, opts) => router.navigate(to, opts),
+      layerPathnames: () =>
+        router.state.matches.filter((m) => isLayerHandle(m.route.handle)).map((m) => m.pathname),
+    },
+    dispatcher,
+  );
+  return { router, dispatcher, navigation };
+}
+
+/** Loads the table of the resolved locale; the previous one stays until the new one is in. */
+function useStringTable(locale: Locale): { language: Language | null; settled: boolean } {
+  const resolved = useMemo(() => resolveLocale(locale), [locale]);
+  const [state, setState] = useState<{ language: Language | null; settled: boolean }>({
+    language: null,
+    settled: false,
+  });
+  useEffect(() => {
+    let current = true;
+    LanguageDelegate.load(resolved).then(
+      (language) => current && setState({ language, settled: true }),
+      () => current && setState((s) => ({ ...s, settled: true })),
+    );
+    return () => {
+      current = false;
+    };
+  }, [resolved]);
+  useEffect(() => {
+    if (state.language) document.documentElement.lang = localeTag(state.language.locale);
+  }, [state.language]);
+  return state;
+}
+
+/** The root: router, themes, locale and the string tables around every screen. */
+export function MyApp({
+  themeProvider,
+  services,
+}: {
+  themeProvider: ThemeProvider;
+  services: TestRunServices;
+}) {
+  const [app] = useState(createAppRouter);
+  const [locale, setLocale] = useState<Locale>(FALLBACK_LOCALE);
+  const [, setFirstRun] = useState(true);
+
+  useEffect(() => {
+    void startRootChecks(new SharedPreferencesHelper(), {
+      setFirstRun,
+      goToLanguageScreen: () => app.navigation.go(PATHS.selectLanguage),
+      setLocale,
+    });
+  }, [app]);
+
+  const changeLanguage = useCallback((next: Locale) => setLocale(next), []);
+  const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
+  const { language, settled } = useStringTable(locale);
+
+  return (
+    <ThemeProviderContext.Provider value={themeProvider}>
+      <ThemedFrame>
+        <LocaleControlContext.Provider value={localeControl}>
+          <LanguageContext.Provider value={language}>
+            <NavigationContext.Provider value={app.navigation}>
+              <BackDispatcherContext.Provider value={app.dispatcher}>
+                <TestRunServicesContext.Provider value={services}>
+                  {settled && <RouterProvider router={app.router} />}
+                </TestRunServicesContext.Provider>
+              </BackDispatcherContext.Provider>
+            </NavigationContext.Provider>
+          </LanguageContext.Provider>
+        </LocaleControlContext.Provider>
+      </ThemedFrame>
+    </ThemeProviderContext.Provider>
+  );
+}
+
+function ThemedFrame({ children }: { children: ReactNode }) {
+  const mode = useThemeMode();
+  const system = useSystemColorScheme();
+  const scheme = mode === 'system' ? system : mode;
+  useEffect(() => applyColorScheme(scheme), [scheme]);
+  return <ColorSchemeContext.Provider value={scheme}>{children}</ColorSchemeContext.Provider>;
+}

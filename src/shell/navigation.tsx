@@ -1,0 +1,70 @@
+import { createContext, useContext, useEffect } from 'react';
+import { leaveApp } from '../platform/leave-app.ts';
+import { BackDispatcher, type BackHandler } from './back-dispatcher.ts';
+import { namedLocation, type RouteName } from './paths.ts';
+
+export interface Navigation {
+  /** Makes the stack the chain of routes from "/" to the location. */
+  go(location: string): void;
+  goNamed(name: RouteName, params?: Record<string, string>): void;
+  /** The system back key: the top screen may take it, else the top screen is removed. */
+  back(): void;
+  /** Removes the top screen without asking it; on the home screen alone, leaves the app. */
+  pop(): void;
+  exitApp(): void;
+}
+
+export interface StackRouter {
+  navigate(to: string, opts: { replace: true; state: unknown }): unknown;
+  /** Pathnames of the stack's layers, bottom first. */
+  layerPathnames(): string[];
+}
+
+export const GUARD_STATE = { quorvilGuard: true };
+
+export function createNavigation(
+  router: StackRouter,
+  dispatcher: BackDispatcher,
+  exitApp: () => void = leaveApp,
+): Navigation {
+  const nav: Navigation = {
+    go: (location) => void router.navigate(location, { replace: true, state: GUARD_STATE }),
+    goNamed: (name, params) => nav.go(namedLocation(name, params)),
+    back: () => {
+      const top = router.layerPathnames().length - 1;
+      if (!dispatcher.dispatch(top)) nav.pop();
+    },
+    pop: () => {
+      const layers = router.layerPathnames();
+      const below = layers[layers.length - 2];
+      if (below === undefined) exitApp();
+      else nav.go(below);
+    },
+    exitApp,
+  };
+  return nav;
+}
+
+export const NavigationContext = createContext<Navigation | null>(null);
+export const BackDispatcherContext = createContext<BackDispatcher>(new BackDispatcher());
+/** Depth of the enclosing stack layer: 0 for home. Dialogs sit half a step above. */
+export const LayerDepthContext = createContext(0);
+
+export function useNavigation(): Navigation {
+  const nav = useContext(NavigationContext);
+  if (!nav) throw new Error('useNavigation needs the app root');
+  return nav;
+}
+
+/**
+ * Lets the screen (or a dialog on it) take the back key while it is on top. The handler returns
+ * true when it has taken the press.
+ */
+export function useBackHandler(handler: BackHandler, enabled = true, raise = 0): void {
+  const dispatcher = useContext(BackDispatcherContext);
+  const depth = useContext(LayerDepthContext) + raise;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    return dispatcher.register(depth, handler);
+  }, [dispatcher, depth, handler, enabled]);
+}

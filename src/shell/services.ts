@@ -1,0 +1,4 @@
+import { noTestRunServices, type TestRunServices } from '../test-run/test-run-services.tsx';
+
+/** What a finished test is handed to: the local history, the online record, the ads. */
+export const appServices: TestRunServices = noTestRunServices;

@@ -1,0 +1,48 @@
+import { createContext, useContext } from 'react';
+import { advertising, type Advertising } from '../platform/advertising.ts';
+
+/** Stores one finished test in the local history. */
+export interface HistoryInsertPort {
+  insert(
+    time: string,
+    mode: string,
+    score: number,
+    correct: number,
+    incorrect: number,
+    correctSection: string,
+    incorrectSection: string,
+    createdAt: Date,
+  ): Promise<void>;
+}
+
+/** Sends one finished test to the online leaderboard (only with a signed-in user). */
+export interface OnlineScorePort {
+  insertDataToFirestore(
+    correct: number,
+    incorrect: number,
+    score: number,
+    correctSection: string,
+    incorrectSection: string,
+    mode: string,
+    time: string,
+  ): Promise<void>;
+}
+
+export interface TestRunServices {
+  /** Each test run creates its own history handle. */
+  createHistory(): HistoryInsertPort;
+  online: OnlineScorePort;
+  advertising(): Advertising;
+}
+
+export const noTestRunServices: TestRunServices = {
+  createHistory: () => ({ insert: () => Promise.resolve() }),
+  online: { insertDataToFirestore: () => Promise.resolve() },
+  advertising,
+};
+
+export const TestRunServicesContext = createContext<TestRunServices>(noTestRunServices);
+
+export function useTestRunServices(): TestRunServices {
+  return useContext(TestRunServicesContext);
+}

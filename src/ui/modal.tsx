@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useBackHandler } from '../shell/navigation.tsx';
+
+/**
+ * A native modal <dialog>: the page behind it is inert. Esc, the back key and a tap on the
+ * backdrop dismiss it (onDismiss), unless `dismissible` is false.
+ */
+export function Modal({
+  open,
+  onDismiss,
+  className,
+  labelledBy,
+  children,
+}: {
+  open: boolean;
+  onDismiss: () => void;
+  className: string;
+  labelledBy?: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (open && !dialog.open) {
+      if (typeof dialog.showModal === 'function') dialog.showModal();
+      else dialog.setAttribute('open', '');
+    } else if (!open && dialog.open) {
+      if (typeof dialog.close === 'function') dialog.close();
+      else dialog.removeAttribute('open');
+    }
+  }, [open]);
+
+  const onBack = useCallback(() => {
+    onDismiss();
+    return true;
+  }, [onDismiss]);
+  useBackHandler(onBack, open, 0.5);
+
+  return (
+    <dialog
+      ref={ref}
+      className={className}
+      aria-labelledby={labelledBy}
+      onCancel={(e) => {
+        e.preventDefault();
+        onDismiss();
+      }}
+      onClick={(e) => {
+        // A click on the dialog element itself lands on its backdrop.
+        if (e.target === e.currentTarget) onDismiss();
+      }}
+    >
+      {open && children}
+    </dialog>
+  );
+}

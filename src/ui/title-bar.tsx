@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { useNavigation } from '../shell/navigation.tsx';
+import { Icon } from './icons.tsx';
+
+/** A screen's top bar: the back arrow (acting as the back key), the title and any actions. */
+export function TitleBar({
+  title,
+  actions,
+  backLabel = 'Back',
+}: {
+  title: string;
+  actions?: ReactNode;
+  backLabel?: string;
+}) {
+  const nav = useNavigation();
+  return (
+    <header className="title-bar">
+      <button
+        type="button"
+        className="icon-button"
+        aria-label={backLabel}
+        onClick={() => nav.back()}
+      >
+        <Icon name="back" />
+      </button>
+      <h1 className="title-bar-title">{title}</h1>
+      {actions && <div className="title-bar-actions">{actions}</div>}
+    </header>
+  );
+}
