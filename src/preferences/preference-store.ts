@@ -27,20 +27,22 @@ export function decodeStoredValue(raw: string): unknown {
   }
 }
 
-export function localStorageBackend(storage: Storage = window.localStorage): PreferenceBackend {
+export function localStorageBackend(given?: Storage): PreferenceBackend {
+  const storage = () => given ?? window.localStorage;
   return {
     loadAll() {
+      const store = storage();
       const image = new Map<string, unknown>();
-      for (let i = 0; i < storage.length; i++) {
-        const name = storage.key(i);
+      for (let i = 0; i < store.length; i++) {
+        const name = store.key(i);
         if (name === null || !name.startsWith(WEB_KEY_PREFIX)) continue;
-        const raw = storage.getItem(name);
+        const raw = store.getItem(name);
         if (raw !== null) image.set(name.slice(WEB_KEY_PREFIX.length), decodeStoredValue(raw));
       }
       return Promise.resolve(image);
     },
     write(key, value) {
-      storage.setItem(WEB_KEY_PREFIX + key, JSON.stringify(value));
+      storage().setItem(WEB_KEY_PREFIX + key, JSON.stringify(value));
       return Promise.resolve();
     },
   };
@@ -78,6 +80,12 @@ export function createPreferenceStore(backend: PreferenceBackend): () => Promise
 }
 
 /** Acquires the one store of this process, loading it on first use. */
-export const acquirePreferenceStore = createPreferenceStore(
-  isNativePlatform() ? capacitorBackend() : localStorageBackend(),
-);
+export const acquirePreferenceStore = (() => {
+  let acquire: (() => Promise<PreferenceStore>) | null = null;
+  return () => {
+    acquire ??= createPreferenceStore(
+      isNativePlatform() ? capacitorBackend() : localStorageBackend(),
+    );
+    return acquire();
+  };
+})();

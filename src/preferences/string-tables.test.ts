@@ -1,0 +1,21 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { parseStringTable } from './language.ts';
+import { SUPPORTED_LOCALES } from './locales.ts';
+import { TRANSLATION_KEYS } from './translation-keys.ts';
+
+const dir = new URL('../../public/assets/lang/', import.meta.url);
+const codes = SUPPORTED_LOCALES.map((l) => l.languageCode);
+
+describe('the shipped string tables', () => {
+  it('there is exactly one per supported language', () => {
+    const files = readdirSync(dir).filter((f) => f.endsWith('.json'));
+    expect(files.sort()).toEqual(codes.map((c) => `${c}.json`).sort());
+  });
+
+  it.each(codes)('%s holds every key the code looks up, each with a text', (code) => {
+    const table = parseStringTable(readFileSync(new URL(`${code}.json`, dir), 'utf8'));
+    const missing = TRANSLATION_KEYS.filter((k) => !table.get(k)?.trim());
+    expect(missing).toEqual([]);
+  });
+});

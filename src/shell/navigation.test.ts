@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BackDispatcher } from './back-dispatcher.ts';
+import { createNavigation } from './navigation.tsx';
+import { namedLocation } from './paths.ts';
+
+function setup(layers: string[]) {
+  const navigate = vi.fn();
+  const exitApp = vi.fn();
+  const dispatcher = new BackDispatcher();
+  const nav = createNavigation({ navigate, layerPathnames: () => layers }, dispatcher, exitApp);
+  const wentTo = () => navigate.mock.calls.map((c) => c[0] as string);
+  return { nav, dispatcher, exitApp, wentTo };
+}
+
+describe('back key', () => {
+  it.each([
+    [['/', '/setting', '/setting/selectLanguage'], '/setting'],
+    [['/', '/history'], '/'],
+    [['/', '/no/such'], '/'],
+  ])('on %j removes the top screen, going to %s', (layers, target) => {
+    const { nav, wentTo, exitApp } = setup(layers);
+    nav.back();
+    expect(wentTo()).toEqual([target]);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('on the home screen alone leaves the app', () => {
+    const { nav, wentTo, exitApp } = setup(['/']);
+    nav.back();
+    expect(exitApp).toHaveBeenCalledOnce();
+    expect(wentTo()).toEqual([]);
+  });
+
+  it('the top screen may take it; a dialog above it is asked first', () => {
+    const { nav, dispatcher, wentTo } = setup(['/', '/challenge']);
+    const order: string[] = [];
+    dispatcher.register(1, () => (order.push('screen'), true));
+    const closeDialog = dispatcher.register(1.5, () => (order.push('dialog'), true));
+    nav.back();
+    closeDialog();
+    nav.back();
+    expect(order).toEqual(['dialog', 'screen']);
+    expect(wentTo()).toEqual([]);
+  });
+
+  it('a covered screen is not asked, and a handler that declines lets the screen go', () => {
+    const { nav, dispatcher, wentTo } = setup(['/', '/result']);
+    const home = vi.fn(() => true);
+    dispatcher.register(0, home);
+    dispatcher.register(1, () => false);
+    nav.back();
+    expect(home).not.toHaveBeenCalled();
+    expect(wentTo()).toEqual(['/']);
+  });
+});
+
+describe('named routes', () => {
+  it('encode every value so that it arrives unchanged', () => {
+    const location = namedLocation('result', {
+      sectionCorrect: '[1, 2, 3]',
+      selectedMode: 'a&b=c',
+    });
+    const params = new URL(location, 'http://x').searchParams;
+    expect(params.get('sectionCorrect')).toBe('[1, 2, 3]');
+    expect(params.get('selectedMode')).toBe('a&b=c');
+  });
+});
