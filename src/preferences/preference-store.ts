@@ -27,9 +27,12 @@ export function decodeStoredValue(raw: string): unknown {
   }
 }
 
-export function localStorageBackend(storage: Storage = window.localStorage): PreferenceBackend {
+export function localStorageBackend(given?: Storage): PreferenceBackend {
+  // Looked up on use, so that importing this module needs no window (node unit tests).
+  const store = () => given ?? window.localStorage;
   return {
     loadAll() {
+      const storage = store();
       const image = new Map<string, unknown>();
       for (let i = 0; i < storage.length; i++) {
         const name = storage.key(i);
@@ -40,7 +43,7 @@ export function localStorageBackend(storage: Storage = window.localStorage): Pre
       return Promise.resolve(image);
     },
     write(key, value) {
-      storage.setItem(WEB_KEY_PREFIX + key, JSON.stringify(value));
+      store().setItem(WEB_KEY_PREFIX + key, JSON.stringify(value));
       return Promise.resolve();
     },
   };
