@@ -67,6 +67,7 @@ export function HomePage() {
 
   const _showTimeOptions = () => setSheetOpen(true);
   const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const hideToast = useCallback(() => setToast(null), []);
   const startTest = () => {
     setSheetOpen(false);
     nav.goNamed('challenge', { selectedMode, selectedTime: String(selectedTime) });
@@ -157,7 +158,7 @@ export function HomePage() {
         onStart={startTest}
         onClose={closeSheet}
       />
-      <Toast message={toast} onDone={() => setToast(null)} />
+      <Toast message={toast} onDone={hideToast} />
     </main>
   );
 }

@@ -157,4 +157,28 @@ test.describe('first run', () => {
     expect(box && viewport && Math.round(viewport.height - (box.y + box.height))).toBe(10);
     expect(box && viewport && Math.round(viewport.width - (box.x + box.width))).toBe(0);
   });
+
+  test('a long title shrinks to fit two lines instead of being cut', async ({ page }) => {
+    const long = 'Extraordinarily long introduction title that must shrink';
+    await page.route('**/assets/lang/en.json', async (route) => {
+      const table = (await (await route.fetch()).json()) as Record<string, string>;
+      await route.fulfill({ json: { ...table, 'quorvil test': long } });
+    });
+    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+    await page.goto('./intro');
+    const title = page.getByRole('heading', { name: long });
+    await expect(title).toBeVisible();
+    const fit = await title.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        size: parseFloat(style.fontSize),
+        lines: el.scrollHeight / parseFloat(style.lineHeight),
+        overflow: el.scrollWidth - el.clientWidth,
+      };
+    });
+    expect(fit.size).toBeLessThan(48);
+    expect(fit.size).toBeGreaterThanOrEqual(12);
+    expect(fit.lines).toBeLessThanOrEqual(2.05);
+    expect(fit.overflow).toBeLessThanOrEqual(0);
+  });
 });
