@@ -38,18 +38,20 @@ export function IntroPage() {
 
   return (
     <main className="screen intro">
-      <div className="intro-text">
-        <CrossFade value={title}>
-          <FitText as="h1" max={48} min={12} lines={2} className="intro-title">
-            {title}
-          </FitText>
-        </CrossFade>
-        <CrossFade value={description} className="intro-description">
-          <p>{description}</p>
-        </CrossFade>
-        <button type="button" className="filled-button intro-next" onClick={next}>
-          {t('next')}
-        </button>
+      <div className="intro-scroll">
+        <div className="intro-text">
+          <CrossFade value={title}>
+            <FitText as="h1" max={48} min={12} lines={2} className="intro-title">
+              {title}
+            </FitText>
+          </CrossFade>
+          <CrossFade value={description} className="intro-description">
+            <p>{description}</p>
+          </CrossFade>
+          <button type="button" className="filled-button intro-next" onClick={next}>
+            {t('next')}
+          </button>
+        </div>
       </div>
       <LottiePlayer src={`${import.meta.env.BASE_URL}${ANIMATION}`} className="intro-animation" />
     </main>

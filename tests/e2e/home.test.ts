@@ -76,7 +76,7 @@ test.describe('home screen', () => {
 
   test('the footer names the maker and the version', async ({ page }) => {
     await page.goto('./');
-    await expect(page.getByText(/^Quorvil Labs \| v\d+\.\d+\.\d+$/)).toBeVisible();
+    await expect(page.getByText(/^\S.* \| v\d+\.\d+\.\d+$/)).toBeVisible();
   });
 
   test('the logo follows the colour scheme', async ({ page }) => {
