@@ -1,20 +1,105 @@
-import { localeOfIndex, type Locale } from './locales.ts';
-import { TitleBar } from '../ui/title-bar.tsx';
+import { useCallback, useEffect, useState } from 'react';
+import { useBackHandler, useNavigation } from '../shell/navigation.tsx';
+import { FitText } from '../ui/fit-text.tsx';
+import { useTranslate } from './language-context.tsx';
+import { LANGUAGE_LIST, storedCodesOfIndex } from './language-list.ts';
+import type { Locale } from './locales.ts';
+import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
+import './language-selection-page.css';
 
-/** Placeholder: the language screen, until its own issue lands. */
+const ignore = () => undefined;
+
+/** The interface languages; on the first run it leads on to the introduction. */
 export function LanguageSelectionPage({
   onLanguageChanged,
 }: {
   onLanguageChanged: (locale: Locale) => void;
 }) {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const [prefs] = useState(() => new SharedPreferencesHelper());
+  const [firstRun, setFirstRun] = useState(true);
+  const [selectedIndex, setSelectedIndex] = useState(1);
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      await prefs.init();
+      const firstTime = await prefs.getBool('firstTime');
+      const stored = await prefs.getInt('LocaleSelectedLanguageIndex');
+      if (!open) return;
+      setFirstRun(firstTime);
+      setSelectedIndex(firstTime ? 1 : stored);
+    })().catch(ignore);
+    return () => {
+      open = false;
+    };
+  }, [prefs]);
+
+  // On the first run there is nothing below to go back to: the key leaves the app.
+  const onBack = useCallback(() => {
+    if (!firstRun) return false;
+    nav.exitApp();
+    return true;
+  }, [firstRun, nav]);
+  useBackHandler(onBack);
+
+  const _handleLanguageChanged = (locale: Locale, languageCode: string, countryCode: string) => {
+    onLanguageChanged(locale);
+    void prefs.setString('LocaleLanguageCode', languageCode).catch(ignore);
+    void prefs.setString('LocaleCountryCode', countryCode).catch(ignore);
+  };
+
+  const choose = (index: number) => {
+    if (index === selectedIndex) return;
+    setSelectedIndex(index);
+    void prefs.setInt('LocaleSelectedLanguageIndex', index).catch(ignore);
+    const { locale, languageCode, countryCode } = storedCodesOfIndex(index);
+    _handleLanguageChanged(locale, languageCode, countryCode);
+  };
+
   return (
-    <main className="screen placeholder">
-      <TitleBar title="Language (placeholder)" />
-      {[1, 6, 9].map((i) => (
-        <button key={i} type="button" onClick={() => onLanguageChanged(localeOfIndex(i))}>
-          {localeOfIndex(i).languageCode}
-        </button>
-      ))}
+    <main className="screen language-page">
+      <div className="language-heading">
+        <FitText as="h1" max={30} min={12}>
+          {t('select language')}
+        </FitText>
+      </div>
+      <p className="language-description">{t('select language description')}</p>
+      <div className="list language-list" role="radiogroup" aria-label={t('select language')}>
+        {LANGUAGE_LIST.map((item) => {
+          const selected = item.index === selectedIndex;
+          return (
+            <button
+              key={item.index}
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              className={selected ? 'list-row selected' : 'list-row'}
+              onClick={() => choose(item.index)}
+            >
+              <span className="list-row-text">{item.name}</span>
+              <span className={selected ? 'language-mark checked' : 'language-mark'} />
+            </button>
+          );
+        })}
+      </div>
+      <div className="language-buttons">
+        {firstRun ? (
+          <>
+            <button type="button" className="outlined-button" onClick={() => nav.exitApp()}>
+              {t('exit')}
+            </button>
+            <button type="button" className="filled-button" onClick={() => nav.go('/intro')}>
+              {t('next')}
+            </button>
+          </>
+        ) : (
+          <button type="button" className="filled-button" onClick={() => nav.go('/setting')}>
+            {t('back')}
+          </button>
+        )}
+      </div>
     </main>
   );
 }

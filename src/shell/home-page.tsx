@@ -1,44 +1,164 @@
-import { useState } from 'react';
-import { namedLocation, PATHS } from './paths.ts';
+import { useCallback, useEffect, useState } from 'react';
+import { feedbackMailto } from '../platform/mail-address.ts';
+import { canOpenAddress, openExternally } from '../platform/open-address.ts';
+import { MAKER_CREDIT, OUTSIDE_ADDRESSES } from '../platform/outside-addresses.ts';
+import { platformReviewPrompt } from '../platform/in-app-review.ts';
+import { startReviewMonitor } from '../platform/review-monitor.ts';
+import { shareText } from '../platform/share-text.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { PackageInfoHelper } from '../preferences/package-info-helper.ts';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
+import { useColorScheme } from '../preferences/theme-context.tsx';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
+import { Icon, type IconName } from '../ui/icons.tsx';
+import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from './navigation.tsx';
+import { PATHS } from './paths.ts';
+import { StartSheet, type TestMode } from './start-sheet.tsx';
+import './home-page.css';
 
-/** Placeholder home screen: links to every route, until the real home screen lands. */
+const PACKAGE_INFO_DELAY_MS = 100;
+
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The hub at "/": created once per app start, so its choices last until the app ends. */
 export function HomePage() {
+  const t = useTranslate();
   const nav = useNavigation();
-  const [taps, setTaps] = useState(0);
-  const links: [string, string][] = [
-    ['intro', PATHS.intro],
-    ['challenge', namedLocation('challenge', { selectedMode: 'sum', selectedTime: '150' })],
-    [
-      'result',
-      namedLocation('result', {
-        total: '3',
-        sectionCorrect: '[1, 2]',
-        sectionIncorrect: '[0, 0]',
-        selectedMode: 'sum',
-        selectedTime: '150',
-        fromPage: 'challenge',
+  const scheme = useColorScheme();
+  const [selectedMode, setSelectedMode] = useState<TestMode>('sum');
+  const [selectedTime, setSelectedTime] = useState(150);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [packageInfo, setPackageInfo] = useState<PackageInfoHelper | null>(null);
+  const [version, setVersion] = useState('');
+  const [toast, setToast] = useState<string | null>(null);
+
+  useEffect(() => {
+    let open = true;
+    const timer = setTimeout(() => {
+      const holder = PackageInfoHelper.instance;
+      setPackageInfo(holder);
+      setVersion(holder.packageInfo.version);
+      void holder.ready.then(() => open && setVersion(holder.packageInfo.version));
+    }, PACKAGE_INFO_DELAY_MS);
+    return () => {
+      open = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      startReviewMonitor({
+        store: new SharedPreferencesHelper(),
+        prompt: platformReviewPrompt(),
+        now: () => Date.now(),
+        schedule: (run, ms) => {
+          const timer = setTimeout(run, ms);
+          return () => clearTimeout(timer);
+        },
       }),
-    ],
-    ['history', PATHS.history],
-    ['leaderboard', PATHS.leaderboard],
-    ['setting', PATHS.setting],
-    ['selectLanguage', PATHS.selectLanguage],
-    ['settheme', PATHS.setTheme],
+    [],
+  );
+
+  const versionText = packageInfo ? version : '';
+
+  const _showTimeOptions = () => setSheetOpen(true);
+  const closeSheet = useCallback(() => setSheetOpen(false), []);
+  const hideToast = useCallback(() => setToast(null), []);
+  const startTest = () => {
+    setSheetOpen(false);
+    nav.goNamed('challenge', { selectedMode, selectedTime: String(selectedTime) });
+  };
+
+  const _openLeaderboard = () => {
+    // Account hook: without a signed-in user this starts the Google sign-in and the screen
+    // stays; with one it goes to PATHS.leaderboard. Nobody can sign in yet, so it does nothing.
+  };
+
+  const _launchEmail = () => {
+    try {
+      const address = feedbackMailto(OUTSIDE_ADDRESSES.feedbackEmail, versionText);
+      if (canOpenAddress(address)) openExternally(address);
+    } catch {
+      // No mail app, or it failed on the way: nothing happens.
+    }
+  };
+  const _share = async () => {
+    if ((await shareText(OUTSIDE_ADDRESSES.shareLink)) === 'copied') setToast(t('link copied'));
+  };
+  // Rate and the maker's page throw "Could not launch …" on failure, which is never shown.
+  const _rate = () => openExternally(OUTSIDE_ADDRESSES.storePage);
+  const _launchInBrowser = () => openExternally(OUTSIDE_ADDRESSES.makerWebPage);
+
+  const mainButtons: { key: TranslationKey; icon: IconName; onClick: () => void }[] = [
+    { key: 'start', icon: 'play', onClick: _showTimeOptions },
+    { key: 'history', icon: 'history', onClick: () => nav.goNamed('history') },
+    { key: 'leaderboard', icon: 'leaderboard', onClick: _openLeaderboard },
+    { key: 'setting', icon: 'settings', onClick: () => nav.go(PATHS.setting) },
   ];
+  const outsideButtons: { key: TranslationKey; icon: IconName; onClick: () => void }[] = [
+    { key: 'send feedback', icon: 'mail', onClick: _launchEmail },
+    { key: 'share app', icon: 'share', onClick: () => void _share() },
+    { key: 'rate app', icon: 'star', onClick: _rate },
+    { key: 'maker web page', icon: 'lock', onClick: _launchInBrowser },
+  ];
+
   return (
-    <main className="screen placeholder">
-      <h1>Home (placeholder)</h1>
-      <button type="button" onClick={() => setTaps((n) => n + 1)}>
-        taps: {taps}
-      </button>
-      <nav>
-        {links.map(([label, to]) => (
-          <button key={label} type="button" onClick={() => nav.go(to)}>
-            {label}
+    <main className="screen home">
+      <img
+        className="home-logo"
+        src={assetUrl(
+          scheme === 'dark' ? 'assets/images/logo-white.png' : 'assets/images/logo.png',
+        )}
+        alt={t('quorvil test')}
+        height={125}
+      />
+      <nav className="home-buttons">
+        {mainButtons.map((b) => (
+          <button key={b.key} type="button" className="filled-button" onClick={b.onClick}>
+            <Icon name={b.icon} />
+            <span>{t(b.key)}</span>
           </button>
         ))}
+        <button type="button" className="outlined-button home-exit" onClick={() => nav.exitApp()}>
+          <Icon name="exit" />
+          <span>{t('exit')}</span>
+        </button>
       </nav>
+      {/* Account: the Google account button takes this place, centred in the free space. */}
+      <div className="home-account" data-slot="account" />
+      <footer className="home-footer">
+        <div className="home-outside">
+          {outsideButtons.map((b) => (
+            <button
+              key={b.key}
+              type="button"
+              className="icon-button home-outside-button"
+              aria-label={t(b.key)}
+              title={t(b.key)}
+              onClick={b.onClick}
+            >
+              <Icon name={b.icon} />
+            </button>
+          ))}
+        </div>
+        <p className="home-credit">
+          {MAKER_CREDIT} | v{versionText}
+        </p>
+      </footer>
+      <StartSheet
+        open={sheetOpen}
+        selectedTime={selectedTime}
+        selectedMode={selectedMode}
+        onTimeChange={setSelectedTime}
+        onModeChange={setSelectedMode}
+        onStart={startTest}
+        onClose={closeSheet}
+      />
+      <Toast message={toast} onDone={hideToast} />
     </main>
   );
 }

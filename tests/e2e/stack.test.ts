@@ -10,27 +10,31 @@ test.describe('screen stack', () => {
     page,
   }) => {
     await page.goto('./');
-    await page.getByRole('button', { name: /^taps:/ }).click();
-    await page.getByRole('button', { name: 'selectLanguage' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('radio', { name: '10:00' }).check();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Select language' }).click();
     await expect(page.locator('.layer')).toHaveCount(3);
-    await expect(page.getByRole('heading', { name: 'Language (placeholder)' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Select language' })).toBeVisible();
     // Covered screens are out of the accessibility tree.
-    await expect(page.getByRole('heading', { name: 'Settings (placeholder)' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Settings' })).toHaveCount(0);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/setting$/);
-    await expect(page.getByRole('heading', { name: 'Settings (placeholder)' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('.layer')).toHaveCount(1);
     // Home kept its instance, so its state survived the visit.
-    await expect(page.getByRole('button', { name: 'taps: 1' })).toBeVisible();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(page.getByRole('radio', { name: '10:00' })).toBeChecked();
   });
 
   test('the back key on the home screen alone leaves the app', async ({ page }) => {
     await page.goto('about:blank');
     await page.goto('./');
-    await page.getByRole('button', { name: 'history' }).click();
+    await page.getByRole('button', { name: 'History' }).click();
     await expect(page).toHaveURL(/\/history$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
@@ -39,8 +43,9 @@ test.describe('screen stack', () => {
   });
 
   test('query parameters arrive unchanged', async ({ page }) => {
-    await page.goto('./');
-    await page.getByRole('button', { name: 'result' }).click();
+    await page.goto(
+      './result?total=3&sectionCorrect=%5B1%2C%202%5D&sectionIncorrect=%5B0%2C%200%5D&selectedMode=sum&selectedTime=150&fromPage=challenge',
+    );
     await expect(page.getByTestId('result-params')).toContainText('"sectionCorrect":"[1, 2]"');
   });
 

@@ -1,0 +1,38 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { MAKER_CREDIT } from '../platform/outside-addresses.ts';
+import { HomePage } from './home-page.tsx';
+import { NavigationContext, type Navigation } from './navigation.tsx';
+
+const nav: Navigation = {
+  go: vi.fn(),
+  goNamed: vi.fn(),
+  back: vi.fn(),
+  pop: vi.fn(),
+  exitApp: vi.fn(),
+};
+
+describe('HomePage footer', () => {
+  it('reads " | v" alone until the package information is taken 100 ms after opening', async () => {
+    vi.useFakeTimers();
+    try {
+      render(
+        <NavigationContext.Provider value={nav}>
+          <HomePage />
+        </NavigationContext.Provider>,
+      );
+      const footer = () => screen.getByText(/\| v/).textContent;
+      expect(footer()).toBe(`${MAKER_CREDIT} | v`);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(99);
+      });
+      expect(footer()).toBe(`${MAKER_CREDIT} | v`);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(footer()).toBe(`${MAKER_CREDIT} | v${__APP_VERSION__}`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
