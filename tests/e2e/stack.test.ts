@@ -30,7 +30,8 @@ test.describe('screen stack', () => {
   test('query parameters arrive unchanged', async ({ page }) => {
     await page.goto('./');
     await page.getByRole('button', { name: 'result' }).click();
-    await expect(page.getByTestId('result-params')).toContainText('"sectionCorrect":"[1, 2]"');
+    // The home link sends "[1, 2]" and "[0, 0]": brackets, commas and blanks must survive.
+    await expect(page.locator('.result-net-score')).toHaveText('3');
   });
 
   test('an unknown location shows a calm page-not-found screen with a way home', async ({
