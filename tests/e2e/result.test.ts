@@ -178,6 +178,56 @@ test.describe('result screen', () => {
     await expect.poll(text).toBe('Incorrect\n2.0');
   });
 
+  test('the chart redraws for a change of theme: grid and value labels in its colours', async ({
+    page,
+  }) => {
+    await page.goto(resultLocation(AFTER_TEST));
+    const canvas = page.locator('.section-chart canvas');
+    await expect(canvas).toBeVisible();
+    // Opaque pixels of a column between two groups (grid lines) and of the value-label band.
+    const drawn = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d');
+        if (!ctx) throw new Error('no 2d context');
+        const scale = c.width / c.clientWidth;
+        const hex = (d: Uint8ClampedArray, i: number) =>
+          '#' +
+          [d[i], d[i + 1], d[i + 2]].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('');
+        const opaque = (x: number, w: number) => {
+          const d = ctx.getImageData(
+            Math.round(x * scale),
+            0,
+            Math.round(w * scale),
+            c.height,
+          ).data;
+          const counts = new Map<string, number>();
+          for (let i = 0; i < d.length; i += 4) {
+            if (d[i + 3] === 255) counts.set(hex(d, i), (counts.get(hex(d, i)) ?? 0) + 1);
+          }
+          return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+        };
+        return { grid: opaque(75, 1), labels: opaque(0, 40) };
+      });
+    const themeColours = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.documentElement);
+        return {
+          grid: style.getPropertyValue('--outline-variant').trim().toLowerCase(),
+          labels: style.getPropertyValue('--on-surface-variant').trim().toLowerCase(),
+        };
+      });
+
+    const light = await themeColours();
+    await expect.poll(drawn).toEqual(light);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.dataset.theme))
+      .toBe('dark');
+    const dark = await themeColours();
+    expect(dark).not.toEqual(light);
+    await expect.poll(drawn).toEqual(dark);
+  });
+
   test("a 15:00 test's counts fit: square chart across the column, nothing overflows", async ({
     page,
   }) => {
