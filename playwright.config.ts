@@ -32,9 +32,11 @@ export default defineConfig({
       ],
     },
     trace: 'retain-on-failure',
+    // Routes must see every request; the offline journey turns the worker back on.
+    serviceWorkers: 'block',
   },
   webServer: {
-    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `node node_modules/vite/bin/vite.js preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

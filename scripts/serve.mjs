@@ -12,6 +12,7 @@ export function servePreview(port, { quiet = false } = {}) {
       '--port',
       String(port),
       '--strictPort',
+      '--bypass-lock',
     ],
     { stdio: quiet ? 'ignore' : 'inherit' },
   );

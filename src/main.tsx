@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
 import { initIronSource } from './platform/advertising.ts';
+import { registerServiceWorker } from './platform/offline.ts';
 import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
 import { preloadScreens } from './shell/routes.tsx';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
       markAppStarted();
       void initIronSource();
       preloadScreens();
+      registerServiceWorker();
     }, 0),
   );
   // 5. The theme holder above the root, then the root.

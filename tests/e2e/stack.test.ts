@@ -27,6 +27,17 @@ test.describe('screen stack', () => {
     await expect(page.getByRole('button', { name: 'taps: 1' })).toBeVisible();
   });
 
+  test('the back key on the home screen alone leaves the app', async ({ page }) => {
+    await page.goto('about:blank');
+    await page.goto('./');
+    await page.getByRole('button', { name: 'history' }).click();
+    await expect(page).toHaveURL(/\/history$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
   test('query parameters arrive unchanged', async ({ page }) => {
     await page.goto('./');
     await page.getByRole('button', { name: 'result' }).click();

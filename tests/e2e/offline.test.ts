@@ -1,0 +1,65 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+
+test.use({ serviceWorkers: 'allow' });
+
+// A server of this test's own, so that it can be stopped: the app must then start from the
+// device alone.
+const port = Number(process.env.E2E_PORT ?? 4300) + 50;
+const origin = `http://127.0.0.1:${port}`;
+let server: ChildProcess | undefined;
+
+async function startServer(): Promise<void> {
+  server = spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  for (let i = 0; i < 100; i++) {
+    if (
+      await fetch(origin).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the preview server did not start');
+}
+
+test.afterEach(() => {
+  server?.kill();
+});
+
+test('once loaded, the app starts and moves between screens with the server gone', async ({
+  page,
+}) => {
+  await startServer();
+  await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+  await page.goto(`${origin}/`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  server?.kill();
+  await expect
+    .poll(() =>
+      fetch(origin).then(
+        () => 'up',
+        () => 'down',
+      ),
+    )
+    .toBe('down');
+
+  await page.goto(`${origin}/setting/settheme`);
+  await expect(page.getByRole('radio', { name: 'Dark' })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Theme settings' })).toBeVisible();
+});
