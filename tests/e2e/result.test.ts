@@ -228,23 +228,37 @@ test.describe('result screen', () => {
     await expect.poll(drawn).toEqual(dark);
   });
 
-  test("a 15:00 test's counts fit: square chart across the column, nothing overflows", async ({
-    page,
-  }) => {
-    await page.goto(resultLocation(FIFTEEN_MINUTES));
-    const canvas = page.locator('.section-chart canvas');
-    await expect(canvas).toBeVisible();
-    await expect(page.locator('.result-net-score')).toHaveText('1216');
-    const box = await canvas.boundingBox();
-    expect(box).toMatchObject({ x: 18, width: 393 - 36, height: 393 - 36 });
-    expect(box?.y).toBeCloseTo(18 + 86, 0);
-    const screen = await page
-      .locator('.result-page')
-      .evaluate((el) => [el.scrollWidth - el.clientWidth, el.scrollHeight - el.clientHeight]);
-    expect(screen).toEqual([0, 0]);
-    const back = await button(page, 'Back').boundingBox();
-    expect((back?.y ?? 0) + (back?.height ?? 0)).toBeLessThanOrEqual(852 - 18);
-  });
+  // Burmese has the tallest lines of the shipped scripts.
+  for (const [languageCode, countryCode] of [
+    ['en', 'US'],
+    ['my', 'MM'],
+  ]) {
+    test(`a 15:00 test's counts fit in ${languageCode}: square chart across the column, nothing overflows`, async ({
+      page,
+    }) => {
+      await page.addInitScript(
+        ([l, c]) => {
+          localStorage.setItem('quorvil.LocaleLanguageCode', JSON.stringify(l));
+          localStorage.setItem('quorvil.LocaleCountryCode', JSON.stringify(c));
+        },
+        [languageCode, countryCode],
+      );
+      await page.goto(resultLocation({ ...FIFTEEN_MINUTES, fromPage: 'challenge' }));
+      await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${languageCode}`));
+      const canvas = page.locator('.section-chart canvas');
+      await expect(canvas).toBeVisible();
+      await expect(page.locator('.result-net-score')).toHaveText('1216');
+      const box = await canvas.boundingBox();
+      expect(box).toMatchObject({ x: 18, width: 393 - 36, height: 393 - 36 });
+      expect(box?.y).toBeCloseTo(18 + 86, 0);
+      const screen = await page
+        .locator('.result-page')
+        .evaluate((el) => [el.scrollWidth - el.clientWidth, el.scrollHeight - el.clientHeight]);
+      expect(screen).toEqual([0, 0]);
+      const buttons = await page.locator('.result-buttons').boundingBox();
+      expect((buttons?.y ?? 0) + (buttons?.height ?? 0)).toBeLessThanOrEqual(852 - 18);
+    });
+  }
 
   test('the chart code is fetched with the result screen, not before', async ({ page }) => {
     const chartCode: string[] = [];
