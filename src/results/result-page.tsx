@@ -1,4 +1,11 @@
-import { TitleBar } from '../ui/title-bar.tsx';
+import { useCallback, useState } from 'react';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { useBackHandler, useNavigation } from '../shell/navigation.tsx';
+import { PATHS } from '../shell/paths.ts';
+import { ResultButtons } from './result-buttons.tsx';
+import { evaluate } from './result-evaluation.ts';
+import { ResultSummary } from './result-summary.tsx';
+import './result-page.css';
 
 export interface ResultParams {
   total?: string;
@@ -9,12 +16,37 @@ export interface ResultParams {
   fromPage?: string;
 }
 
-/** Placeholder: the result screen, until its own issue lands. */
+/** One finished test: evaluated once, when the screen is created, and never changed. */
 export function ResultPage(params: ResultParams) {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const [outcome] = useState(() => evaluate(params));
+  const { fromPage, selectedMode, selectedTime } = params;
+
+  // A stored result returns to the history; after a test the plain removal shows home.
+  const backToHistory = useCallback(() => {
+    nav.go(PATHS.history);
+    return true;
+  }, [nav]);
+  useBackHandler(backToHistory, fromPage === 'history');
+
   return (
-    <main className="screen placeholder">
-      <TitleBar title="Result (placeholder)" />
-      <pre data-testid="result-params">{JSON.stringify(params)}</pre>
+    <main className="screen result-page">
+      <div className="result-column">
+        {outcome.ok ? (
+          <ResultSummary evaluation={outcome.evaluation} />
+        ) : (
+          <div className="calm-message result-calm">
+            <h1>{t('result cannot be shown')}</h1>
+            <p>{t('result cannot be shown description')}</p>
+          </div>
+        )}
+        <ResultButtons
+          fromPage={fromPage}
+          selectedMode={selectedMode}
+          selectedTime={selectedTime}
+        />
+      </div>
     </main>
   );
 }

@@ -46,7 +46,8 @@ test.describe('screen stack', () => {
     await page.goto(
       './result?total=3&sectionCorrect=%5B1%2C%202%5D&sectionIncorrect=%5B0%2C%200%5D&selectedMode=sum&selectedTime=150&fromPage=challenge',
     );
-    await expect(page.getByTestId('result-params')).toContainText('"sectionCorrect":"[1, 2]"');
+    // Brackets, commas and blanks survive: "[1, 2]" and "[0, 0]" give a net score of 3.
+    await expect(page.locator('.result-net-score')).toHaveText('3');
   });
 
   test('an unknown location shows a calm page-not-found screen with a way home', async ({

@@ -1,0 +1,68 @@
+import { lazy, Suspense, useState } from 'react';
+import { useTranslate } from '../preferences/language-context.tsx';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
+import { FitText } from '../ui/fit-text.tsx';
+import { EnduranceSheet } from './endurance-sheet.tsx';
+import type { ResultEvaluation } from './result-evaluation.ts';
+
+// The drawing library arrives with the chart; the numbers show without waiting for it.
+const SectionChart = lazy(() =>
+  import('./section-chart.tsx').then((m) => ({ default: m.SectionChart })),
+);
+
+function Total({ label, value }: { label: string; value: number }) {
+  return (
+    <div className="result-total">
+      <FitText max={18} min={12} className="result-total-label">
+        {label} :
+      </FitText>
+      <span className="result-total-value">{value}</span>
+    </div>
+  );
+}
+
+/** The chart, the net score, the totals and the ratings of one evaluated test. */
+export function ResultSummary({ evaluation: e }: { evaluation: ResultEvaluation }) {
+  const t = useTranslate();
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const ratings: [TranslationKey, TranslationKey][] = [
+    ['speed', e.speedRating],
+    ['accuracy', e.accuracyRating],
+    ['stability', e.stabilityRating],
+  ];
+  return (
+    <>
+      <Suspense fallback={<div className="section-chart" />}>
+        <SectionChart
+          correctList={e.correctList}
+          incorrectList={e.incorrectList}
+          correct={t('correct')}
+          incorrect={t('incorrect')}
+        />
+      </Suspense>
+      <h1 className="result-heading">{t('your score')}</h1>
+      <p className="result-net-score">{e.netScore}</p>
+      <div className="result-totals">
+        <Total label={t('total correct')} value={e.totalCorrect} />
+        <Total label={t('total incorrect')} value={e.totalIncorrect} />
+      </div>
+      <dl className="result-ratings">
+        {ratings.map(([label, rating]) => (
+          <div key={label} className="result-rating">
+            <dt>{t(label)} :</dt>
+            <dd>{t(rating)}</dd>
+          </div>
+        ))}
+        <div className="result-rating">
+          <dt>{t('endurance')} :</dt>
+          <dd>
+            <button type="button" className="result-link" onClick={() => setDetailsOpen(true)}>
+              {t('see details')}
+            </button>
+          </dd>
+        </div>
+      </dl>
+      <EnduranceSheet open={detailsOpen} onClose={() => setDetailsOpen(false)} />
+    </>
+  );
+}

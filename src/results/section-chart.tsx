@@ -1,0 +1,76 @@
+import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useColorScheme } from '../preferences/theme-context.tsx';
+import { buildSectionChartConfig, type SectionChartTheme } from './section-chart-config.ts';
+
+Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+function readTheme(element: Element): SectionChartTheme {
+  const style = getComputedStyle(element);
+  return {
+    labelColour: style.getPropertyValue('--on-surface-variant').trim(),
+    gridColour: style.getPropertyValue('--outline-variant').trim(),
+    fontFamily: style.fontFamily,
+  };
+}
+
+/** Right and wrong answers per section as grouped bars, with a tooltip per bar. */
+export function SectionChart({
+  correctList,
+  incorrectList,
+  correct,
+  incorrect,
+}: {
+  correctList: readonly number[];
+  incorrectList: readonly number[];
+  correct: string;
+  incorrect: string;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
+  // The drawn tooltip's text, repeated for assistive technology, which cannot read a canvas.
+  const [tooltip, setTooltip] = useState('');
+  const scheme = useColorScheme();
+  const data = useMemo(
+    () => ({
+      correctList,
+      incorrectList,
+      texts: { correct, incorrect },
+      onTooltipText: setTooltip,
+    }),
+    [correctList, incorrectList, correct, incorrect],
+  );
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return undefined;
+    const chart = new Chart(canvas, buildSectionChartConfig({ ...data, theme: readTheme(canvas) }));
+    chartRef.current = chart;
+    return () => {
+      chart.destroy();
+      chartRef.current = null;
+    };
+  }, [data]);
+
+  useEffect(() => {
+    // The root puts a new scheme on the document in its own effect, after this one: read the
+    // colours a frame later.
+    const frame = requestAnimationFrame(() => {
+      const chart = chartRef.current;
+      if (!chart) return;
+      const { options } = buildSectionChartConfig({ ...data, theme: readTheme(chart.canvas) });
+      if (options) chart.options = options;
+      chart.update('none');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [data, scheme]);
+
+  return (
+    <div className="section-chart">
+      <canvas ref={canvasRef} />
+      <p className="section-chart-status" role="status">
+        {tooltip}
+      </p>
+    </div>
+  );
+}
