@@ -24,7 +24,11 @@ for (const scheme of ['light', 'dark']) {
   for (const path of paths) {
     await page.goto(`http://127.0.0.1:${port}${path}`);
     await page.waitForTimeout(700);
-    const name = path.split('?')[0].replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '') || 'home';
+    const name =
+      path
+        .split('?')[0]
+        .replace(/[^a-z0-9]+/gi, '_')
+        .replace(/^_|_$/g, '') || 'home';
     await page.screenshot({ path: `screenshots/${name}-${scheme}.png` });
     console.log(`screenshots/${name}-${scheme}.png`);
   }

@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackDispatcher } from '../shell/back-dispatcher.ts';
-import { BackDispatcherContext, NavigationContext, type Navigation } from '../shell/navigation.tsx';
+import { BackDispatcher } from '../navigation/back-dispatcher.ts';
+import {
+  BackDispatcherContext,
+  NavigationContext,
+  type Navigation,
+} from '../navigation/navigation.tsx';
 import { LanguageSelectionPage } from './language-selection-page.tsx';
 import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useBackHandler, useNavigation } from '../shell/navigation.tsx';
+import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
 import { useTranslate } from './language-context.tsx';
 import { LANGUAGE_LIST, storedCodesOfIndex } from './language-list.ts';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { NavigationContext, type Navigation } from '../shell/navigation.tsx';
+import { NavigationContext, type Navigation } from '../navigation/navigation.tsx';
 import { SettingPage } from './setting-page.tsx';
 import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
 import { ColorSchemeContext } from './theme-context.tsx';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigation } from '../shell/navigation.tsx';
+import { useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { useTranslate } from './language-context.tsx';

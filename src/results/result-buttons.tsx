@@ -1,6 +1,6 @@
 import { useTranslate } from '../preferences/language-context.tsx';
-import { useNavigation } from '../shell/navigation.tsx';
-import { PATHS } from '../shell/paths.ts';
+import { useNavigation } from '../navigation/navigation.tsx';
+import { PATHS } from '../navigation/paths.ts';
 
 /** The same test again: only the parameters the screen was given, unchanged. */
 export function retryParams(selectedMode?: string, selectedTime?: string): Record<string, string> {

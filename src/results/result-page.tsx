@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
-import { useBackHandler, useNavigation } from '../shell/navigation.tsx';
-import { PATHS } from '../shell/paths.ts';
+import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
+import { PATHS } from '../navigation/paths.ts';
 import { ResultButtons } from './result-buttons.tsx';
 import { evaluate } from './result-evaluation.ts';
 import { ResultSummary } from './result-summary.tsx';

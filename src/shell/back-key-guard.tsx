@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { isLeavingApp } from '../platform/leave-app.ts';
 import { onHardwareBack } from '../platform/back-button.ts';
-import { GUARD_STATE, useNavigation } from './navigation.tsx';
+import { GUARD_STATE, useNavigation } from '../navigation/navigation.tsx';
 
 function onGuardEntry(state: unknown): boolean {
   const usr = (state as { usr?: unknown } | null)?.usr;

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MAKER_CREDIT } from '../platform/outside-addresses.ts';
 import { HomePage } from './home-page.tsx';
-import { NavigationContext, type Navigation } from './navigation.tsx';
+import { NavigationContext, type Navigation } from '../navigation/navigation.tsx';
 
 const nav: Navigation = {
   go: vi.fn(),

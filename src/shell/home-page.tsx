@@ -12,8 +12,8 @@ import { useColorScheme } from '../preferences/theme-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { Toast } from '../ui/toast.tsx';
-import { useNavigation } from './navigation.tsx';
-import { PATHS } from './paths.ts';
+import { useNavigation } from '../navigation/navigation.tsx';
+import { PATHS } from '../navigation/paths.ts';
 import { StartSheet, type TestMode } from './start-sheet.tsx';
 import './home-page.css';
 

@@ -5,8 +5,8 @@ import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { CrossFade } from '../ui/cross-fade.tsx';
 import { FitText } from '../ui/fit-text.tsx';
 import { LottiePlayer } from '../ui/lottie-player.tsx';
-import { useNavigation } from './navigation.tsx';
-import { PATHS } from './paths.ts';
+import { useNavigation } from '../navigation/navigation.tsx';
+import { PATHS } from '../navigation/paths.ts';
 import './intro-page.css';
 
 const PAGES: { title: TranslationKey; description: TranslationKey }[] = [

@@ -12,12 +12,16 @@ import {
 } from '../preferences/theme-context.tsx';
 import type { ThemeProvider } from '../preferences/theme-provider.ts';
 import { TestRunServicesContext, type TestRunServices } from '../test-run/test-run-services.tsx';
-import { BackDispatcher } from './back-dispatcher.ts';
+import { BackDispatcher } from '../navigation/back-dispatcher.ts';
 import { installBackKeyGuard } from './back-key-guard.tsx';
 import { startRootChecks } from './first-run.ts';
 import { LocaleControlContext } from './locale-control.tsx';
-import { BackDispatcherContext, createNavigation, NavigationContext } from './navigation.tsx';
-import { PATHS } from './paths.ts';
+import {
+  BackDispatcherContext,
+  createNavigation,
+  NavigationContext,
+} from '../navigation/navigation.tsx';
+import { PATHS } from '../navigation/paths.ts';
 import { routes } from './routes.tsx';
 import { isLayerHandle } from './stack.tsx';
 import { applyColorScheme } from './theme-dom.ts';

@@ -1,5 +1,5 @@
 import { useTranslate } from '../preferences/language-context.tsx';
-import { useNavigation } from './navigation.tsx';
+import { useNavigation } from '../navigation/navigation.tsx';
 
 /** A calm answer to a location the app has no screen for. */
 export function NotFoundPage() {

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useMatches, useOutlet } from 'react-router';
-import { LayerDepthContext } from './navigation.tsx';
+import { LayerDepthContext } from '../navigation/navigation.tsx';
 
 export type Transition = 'none' | 'slide' | 'scale';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { useBackHandler } from '../shell/navigation.tsx';
+import { useBackHandler } from '../navigation/navigation.tsx';
 
 /**
  * A native modal <dialog>: the page behind it is inert. Esc, the back key and a tap on the

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigation } from '../shell/navigation.tsx';
+import { useNavigation } from '../navigation/navigation.tsx';
 import { Icon } from './icons.tsx';
 
 /** A screen's top bar: the back arrow (acting as the back key), the title and any actions. */
