@@ -9,7 +9,7 @@ const ROWS = [[1, 2, 3], [4, 5, 6], [7, 8, 9], [0]];
  */
 export const Keypad = memo(function Keypad({ onDigit }: { onDigit: (digit: number) => void }) {
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
-    if (e.button !== 0) return;
+    if (e.button > 0) return;
     onDigit(Number(e.currentTarget.value));
   };
   const onClick = (e: MouseEvent<HTMLButtonElement>) => {
