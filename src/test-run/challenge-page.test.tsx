@@ -67,7 +67,8 @@ function renderChallenge(language: Language, selectedMode = 'sum', selectedTime 
 
 /** The key that answers the question on screen. */
 function answer(): { right: number; wrong: number } {
-  const label = screen.getByRole('math').getAttribute('aria-label') ?? '';
+  const labelId = screen.getByRole('math').getAttribute('aria-labelledby') ?? '';
+  const label = document.getElementById(labelId)?.textContent ?? '';
   const [a, sign, b] = label.split(' ');
   const right = (sign === '+' ? Number(a) + Number(b) : Number(a) * Number(b)) % 10;
   return { right, wrong: (right + 1) % 10 };
@@ -142,7 +143,9 @@ describe('ChallengePage', () => {
     press(answer().right);
     expect(vibrate).not.toHaveBeenCalled();
     press(answer().wrong);
-    await settle();
+    // It starts once the frame with the next question is out.
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(vibrate).toHaveBeenCalledTimes(1);
     expect(vibrate).toHaveBeenCalledWith([200]);
   });
 
@@ -151,7 +154,7 @@ describe('ChallengePage', () => {
     renderChallenge(language);
     await settle();
     press(answer().wrong);
-    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(screen.getByText('Incorrect : 1')).toBeTruthy();
     expect(vibrate).not.toHaveBeenCalled();
   });

@@ -1,11 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useState } from 'react';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { vibrate } from '../platform/vibration.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
@@ -56,6 +49,27 @@ function CannotStart() {
   );
 }
 
+/**
+ * One value of the running test. Each part of the screen watches only what it shows, so a key
+ * press re-renders a counter and the question, never the whole screen.
+ */
+function useRun<T>(engine: TestRunEngine, select: (state: TestRunSnapshot) => T): T {
+  const [value, setValue] = useState(() => select(engine.getSnapshot()));
+  useLayoutEffect(
+    () => engine.subscribe(() => setValue(select(engine.getSnapshot()))),
+    [engine, select],
+  );
+  return value;
+}
+
+const isLive = (s: TestRunSnapshot) => s.phase === 'running' || s.phase === 'stopped';
+const exitDialogOpen = (s: TestRunSnapshot) => s.exitDialogOpen;
+const settingsOf = (s: TestRunSnapshot) => s.settings;
+const correctCount = (s: TestRunSnapshot) => s.correctCount;
+const incorrectCount = (s: TestRunSnapshot) => s.answerCount - s.correctCount;
+const remainingSeconds = (s: TestRunSnapshot) => s.remainingSeconds;
+const questionOf = (s: TestRunSnapshot) => s.question;
+
 function ChallengeRun({
   selectedMode,
   selectedTime,
@@ -65,7 +79,6 @@ function ChallengeRun({
   selectedTime: string;
   duration: number;
 }) {
-  const t = useTranslate();
   const nav = useNavigation();
   const services = useTestRunServices();
   const [engine] = useState(() => {
@@ -85,7 +98,7 @@ function ChallengeRun({
       openResult: (result) => nav.goNamed('result', result),
     });
   });
-  const state = useSyncExternalStore(engine.subscribe, engine.getSnapshot);
+  const live = useRun(engine, isLive);
 
   // Before the first paint, so the first frame already shows a question.
   useLayoutEffect(() => {
@@ -99,7 +112,7 @@ function ChallengeRun({
     });
     return true;
   }, [engine, nav]);
-  useBackHandler(onBack, state.phase === 'running' || state.phase === 'stopped');
+  useBackHandler(onBack, live);
 
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
@@ -116,33 +129,18 @@ function ChallengeRun({
   return (
     <main className="screen challenge">
       <div className="challenge-body">
-        <StatusRow state={state} />
-        <div className="challenge-question-area">
-          <Question state={state} />
-          {state.settings.showNextQuestion && (
-            <p className="challenge-preview">
-              {t('furthermore')} : {state.question.nextFirst}
-              {sign(state.selectedMode)}
-              {state.question.nextSecond}
-            </p>
-          )}
-        </div>
+        <StatusRow engine={engine} />
+        <QuestionArea engine={engine} mode={selectedMode} />
         <Keypad onDigit={engine._checkAnswer} />
       </div>
-      <ExitDialog open={state.exitDialogOpen} onClose={engine.closeExitDialog} />
+      <ExitDialog engine={engine} />
     </main>
   );
 }
 
-/** Kept out of the key press's render: it only changes when it opens or closes. */
-const ExitDialog = memo(function ExitDialog({
-  open,
-  onClose,
-}: {
-  open: boolean;
-  onClose: (answer: boolean | undefined) => void;
-}) {
+function ExitDialog({ engine }: { engine: TestRunEngine }) {
   const t = useTranslate();
+  const open = useRun(engine, exitDialogOpen);
   const actions: DialogAction<boolean>[] = [
     { label: t('no'), value: false },
     { label: t('yes'), value: true },
@@ -153,57 +151,77 @@ const ExitDialog = memo(function ExitDialog({
       title={t('exit dialog')}
       message={t('exit content')}
       actions={actions}
-      onClose={onClose}
+      onClose={engine.closeExitDialog}
     />
   );
-});
+}
 
 function sign(mode: string): string {
   return mode === 'sum' ? ' + ' : ' x ';
 }
 
-function StatusRow({ state }: { state: TestRunSnapshot }) {
-  const t = useTranslate();
-  const { settings } = state;
+function StatusRow({ engine }: { engine: TestRunEngine }) {
+  const settings = useRun(engine, settingsOf);
   return (
     <div className="challenge-status">
-      {settings.showCorrectAnswer && (
-        <span data-testid="correct-count">
-          {t('correct')} : {state.correctCount}
-        </span>
-      )}
-      {settings.showWrongAnswer && (
-        <span data-testid="incorrect-count">
-          {t('incorrect')} : {state.answerCount - state.correctCount}
-        </span>
-      )}
-      {settings.showTime && (
-        <span data-testid="remaining-time">
-          {t('time')} : {state.remainingSeconds}s
-        </span>
-      )}
+      {settings.showCorrectAnswer && <CorrectCount engine={engine} />}
+      {settings.showWrongAnswer && <IncorrectCount engine={engine} />}
+      {settings.showTime && <RemainingTime engine={engine} />}
     </div>
   );
 }
 
-function Question({ state }: { state: TestRunSnapshot }) {
+function CorrectCount({ engine }: { engine: TestRunEngine }) {
+  const t = useTranslate();
+  const count = useRun(engine, correctCount);
+  return <span data-testid="correct-count">{`${t('correct')} : ${count}`}</span>;
+}
+
+function IncorrectCount({ engine }: { engine: TestRunEngine }) {
+  const t = useTranslate();
+  const count = useRun(engine, incorrectCount);
+  return <span data-testid="incorrect-count">{`${t('incorrect')} : ${count}`}</span>;
+}
+
+function RemainingTime({ engine }: { engine: TestRunEngine }) {
+  const t = useTranslate();
+  const seconds = useRun(engine, remainingSeconds);
+  return <span data-testid="remaining-time">{`${t('time')} : ${seconds}s`}</span>;
+}
+
+function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode }) {
+  const t = useTranslate();
   const scheme = useColorScheme();
-  const { currentFirst, currentSecond } = state.question;
-  const label = `${currentFirst}${sign(state.selectedMode)}${currentSecond}`;
-  if (state.settings.layoutIndex === 1) {
-    return (
-      <div className="challenge-question vertical" role="math" aria-label={label}>
-        <div className="challenge-question-stack" aria-hidden>
-          <span>{currentFirst}</span>
-          <span>{currentSecond}</span>
-        </div>
-        <div className={`challenge-answer-frame ${scheme}`} aria-hidden />
-      </div>
-    );
-  }
+  const labelId = useId();
+  const question = useRun(engine, questionOf);
+  const settings = useRun(engine, settingsOf);
+  const { currentFirst, currentSecond, nextFirst, nextSecond } = question;
+  const label = `${currentFirst}${sign(mode)}${currentSecond}`;
   return (
-    <div className="challenge-question horizontal" role="math" aria-label={label}>
-      <span aria-hidden>{label}</span>
+    <div className="challenge-question-area">
+      {settings.layoutIndex === 1 ? (
+        <div className="challenge-question vertical" role="math" aria-labelledby={labelId}>
+          <span id={labelId} className="challenge-label">
+            {label}
+          </span>
+          <div className="challenge-question-stack" aria-hidden>
+            <span>{currentFirst}</span>
+            <span>{currentSecond}</span>
+          </div>
+          <div className={`challenge-answer-frame ${scheme}`} aria-hidden />
+        </div>
+      ) : (
+        <div className="challenge-question horizontal" role="math" aria-labelledby={labelId}>
+          <span id={labelId} aria-hidden>
+            {label}
+          </span>
+        </div>
+      )}
+      {settings.showNextQuestion && (
+        <p className="challenge-preview">
+          {`${t('furthermore')} : ${nextFirst}${sign(mode)}${nextSecond}`}
+        </p>
+      )}
     </div>
   );
 }

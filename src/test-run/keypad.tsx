@@ -1,38 +1,90 @@
-import { memo, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useRef } from 'react';
 
 const ROWS = [[1, 2, 3], [4, 5, 6], [7, 8, 9], [0]];
 
+/** The other events one tap makes. */
+const TAP_EVENTS = [
+  'pointerup',
+  'pointercancel',
+  'pointermove',
+  'pointerover',
+  'pointerout',
+  'gotpointercapture',
+  'lostpointercapture',
+  'touchstart',
+  'touchmove',
+  'touchend',
+  'touchcancel',
+  'mousedown',
+  'mouseup',
+  'mousemove',
+  'mouseover',
+  'mouseout',
+  'focusin',
+  'focusout',
+];
+
+function digitOf(event: Event): number | null {
+  const key = event.target instanceof Element ? event.target.closest('.keypad-key') : null;
+  return key instanceof HTMLButtonElement ? Number(key.value) : null;
+}
+
 /**
- * The ten keys. A key answers on pointerdown, so a fast thumb never waits for the click. A
- * keyboard or assistive activation arrives as a click with detail 0; pointer clicks (detail ≥ 1)
- * were already counted on pointerdown.
+ * The ten keys. A key answers on pointerdown, so a fast thumb never waits for the click. The
+ * listeners are the DOM's own, and the events of a tap on the pad go no further than the
+ * document: React's dispatch of the dozen events one tap makes would cost a slow phone more
+ * than the answer and its render, and nothing else listens for them. A keyboard or assistive
+ * activation arrives as a click with detail 0; a pointer's click (detail ≥ 1) was already
+ * counted on pointerdown.
  */
 export const Keypad = memo(function Keypad({ onDigit }: { onDigit: (digit: number) => void }) {
-  const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {
-    if (e.button > 0) return;
-    onDigit(Number(e.currentTarget.value));
-  };
-  const onClick = (e: MouseEvent<HTMLButtonElement>) => {
-    if (e.detail === 0) onDigit(Number(e.currentTarget.value));
-  };
-  // A held Enter or Space would otherwise repeat the answer.
-  const onKeyDown = (e: KeyboardEvent<HTMLButtonElement>) => {
-    if (e.repeat && (e.key === 'Enter' || e.key === ' ')) e.preventDefault();
-  };
+  const pad = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = pad.current;
+    if (!el) return undefined;
+    const doc = el.ownerDocument;
+    // Caught on the way down, before the root's listeners see it.
+    const onTheWay = (e: Event) => e.target instanceof Node && el.contains(e.target);
+    const onPointerDown = (e: PointerEvent) => {
+      if (!onTheWay(e)) return;
+      e.stopPropagation();
+      const digit = digitOf(e);
+      if (digit !== null && e.button <= 0) onDigit(digit);
+    };
+    const onClick = (e: MouseEvent) => {
+      if (!onTheWay(e)) return;
+      e.stopPropagation();
+      const digit = digitOf(e);
+      if (digit !== null && e.detail === 0) onDigit(digit);
+    };
+    const stop = (e: Event) => {
+      if (onTheWay(e)) e.stopPropagation();
+    };
+    // A held Enter or Space would otherwise repeat the answer.
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.repeat && (e.key === 'Enter' || e.key === ' ')) e.preventDefault();
+    };
+    // A long press must not open a menu over the pad.
+    const onContextMenu = (e: Event) => e.preventDefault();
+    doc.addEventListener('pointerdown', onPointerDown, true);
+    doc.addEventListener('click', onClick, true);
+    for (const type of TAP_EVENTS) doc.addEventListener(type, stop, true);
+    el.addEventListener('keydown', onKeyDown);
+    el.addEventListener('contextmenu', onContextMenu);
+    return () => {
+      doc.removeEventListener('pointerdown', onPointerDown, true);
+      doc.removeEventListener('click', onClick, true);
+      for (const type of TAP_EVENTS) doc.removeEventListener(type, stop, true);
+      el.removeEventListener('keydown', onKeyDown);
+      el.removeEventListener('contextmenu', onContextMenu);
+    };
+  }, [onDigit]);
   return (
-    <div className="keypad">
+    <div ref={pad} className="keypad">
       {ROWS.map((row) => (
         <div key={row.join()} className="keypad-row">
           {row.map((digit) => (
-            <button
-              key={digit}
-              type="button"
-              className="keypad-key"
-              value={digit}
-              onPointerDown={onPointerDown}
-              onClick={onClick}
-              onKeyDown={onKeyDown}
-            >
+            <button key={digit} type="button" className="keypad-key" value={digit}>
               {digit}
             </button>
           ))}

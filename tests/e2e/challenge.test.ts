@@ -17,7 +17,9 @@ const key = (page: Page, digit: number) =>
 
 /** The question's operands and the key that answers it, read from its accessible label. */
 async function current(page: Page) {
-  const label = (await question(page).getAttribute('aria-label')) ?? '';
+  const label = await question(page).evaluate(
+    (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+  );
   const match = /^(\d) ([+x]) (\d)$/.exec(label);
   if (!match) throw new Error(`unexpected question label ${label}`);
   const [a, b] = [Number(match[1]), Number(match[3])];
@@ -40,7 +42,7 @@ test.describe('challenge screen', () => {
     const next = ((await preview.textContent()) ?? '').replace('Next : ', '');
     await key(page, (await current(page)).answer).tap();
     await expect(page.getByTestId('correct-count')).toHaveText('Correct : 1');
-    await expect(question(page)).toHaveAttribute('aria-label', next);
+    await expect(question(page)).toHaveAccessibleName(next);
 
     await page.keyboard.press(String((await current(page)).wrong));
     await expect(page.getByTestId('incorrect-count')).toHaveText('Incorrect : 1');
@@ -95,8 +97,8 @@ test.describe('challenge screen', () => {
     await seed(page, { selectedLayoutIndex: 1 });
     await page.goto('./challenge?selectedMode=multiplication&selectedTime=300');
     await expect(page.locator('.challenge-answer-frame')).toBeVisible();
-    await expect(question(page)).toHaveText(/^\d\d$/);
-    await expect(question(page)).toHaveAttribute('aria-label', /^\d x \d$/);
+    await expect(page.locator('.challenge-question-stack')).toHaveText(/^\d\d$/);
+    await expect(question(page)).toHaveAccessibleName(/^\d x \d$/);
     await expect(page.getByText(/^Next : \d x \d$/)).toBeVisible();
   });
 
