@@ -65,10 +65,15 @@ function renderChallenge(language: Language, selectedMode = 'sum', selectedTime 
   return { nav, services, inserts, onlineWrites, back: () => act(() => dispatcher.dispatch(1)) };
 }
 
+/** The question's accessible name. */
+function answerLabel(): string {
+  const labelId = screen.getByRole('math').getAttribute('aria-labelledby') ?? '';
+  return document.getElementById(labelId)?.textContent ?? '';
+}
+
 /** The key that answers the question on screen. */
 function answer(): { right: number; wrong: number } {
-  const labelId = screen.getByRole('math').getAttribute('aria-labelledby') ?? '';
-  const label = document.getElementById(labelId)?.textContent ?? '';
+  const label = answerLabel();
   const [a, sign, b] = label.split(' ');
   const right = (sign === '+' ? Number(a) + Number(b) : Number(a) * Number(b)) % 10;
   return { right, wrong: (right + 1) % 10 };
@@ -110,6 +115,7 @@ describe('ChallengePage', () => {
     const prefs = new SharedPreferencesHelper();
     await prefs.setBool('settingVibrate', true);
     await prefs.setBool('settingShowTime', true);
+    await prefs.setInt('selectedLayoutIndex', 0);
   });
 
   it('runs a test to its end and hands the result to the history, the online record and the result route', async () => {
@@ -240,6 +246,23 @@ describe('ChallengePage', () => {
     expect(screen.getByText('Time : 150s')).toBeTruthy();
     await settle();
     expect(screen.queryByText(/^Time :/)).toBeNull();
+  });
+
+  it('keeps the question current across answers given before the settings switch the layout', async () => {
+    await new SharedPreferencesHelper().setInt('selectedLayoutIndex', 1);
+    renderChallenge(language, 'multiplication');
+    const stack = () => document.querySelector('.challenge-question-stack')?.textContent;
+    const preview = () => (screen.getByText(/^Next : /).textContent ?? '').replace('Next : ', '');
+    press(answer().right);
+    press(answer().wrong);
+    expect(stack()).toBeUndefined();
+    await settle();
+    expect(stack()).toBe(answerLabel().replace(' x ', ''));
+    const next = preview();
+    press(answer().right);
+    expect(answerLabel()).toBe(next);
+    expect(stack()).toBe(next.replace(' x ', ''));
+    expect(screen.getByText('Correct : 2')).toBeTruthy();
   });
 
   it.each([

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { vibrate } from '../platform/vibration.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
@@ -65,10 +73,31 @@ function useRun<T>(engine: TestRunEngine, select: (state: TestRunSnapshot) => T)
 const isLive = (s: TestRunSnapshot) => s.phase === 'running' || s.phase === 'stopped';
 const exitDialogOpen = (s: TestRunSnapshot) => s.exitDialogOpen;
 const settingsOf = (s: TestRunSnapshot) => s.settings;
-const correctCount = (s: TestRunSnapshot) => s.correctCount;
-const incorrectCount = (s: TestRunSnapshot) => s.answerCount - s.correctCount;
-const remainingSeconds = (s: TestRunSnapshot) => s.remainingSeconds;
-const questionOf = (s: TestRunSnapshot) => s.question;
+
+/**
+ * A text that follows the running test. The engine's notice writes it straight into its node:
+ * a key press changes three short texts, and a React render for them would cost a slow phone
+ * more than the whole press may take. Whenever React renders the part, it renders the same text.
+ */
+function useLiveText<E extends HTMLElement>(
+  engine: TestRunEngine,
+  text: (state: TestRunSnapshot) => string,
+): { ref: RefObject<E | null>; text: string } {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    let shown = text(engine.getSnapshot());
+    return engine.subscribe(() => {
+      const next = text(engine.getSnapshot());
+      const el = ref.current;
+      if (next === shown || !el) return;
+      shown = next;
+      const node = el.firstChild;
+      if (node instanceof Text && node === el.lastChild) node.nodeValue = next;
+      else el.textContent = next;
+    });
+  }, [engine, text]);
+  return { ref, text: text(engine.getSnapshot()) };
+}
 
 function ChallengeRun({
   selectedMode,
@@ -161,65 +190,85 @@ function sign(mode: string): string {
 }
 
 function StatusRow({ engine }: { engine: TestRunEngine }) {
+  const t = useTranslate();
   const settings = useRun(engine, settingsOf);
+  const correct = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback((s) => `${t('correct')} : ${s.correctCount}`, [t]),
+  );
+  const incorrect = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback((s) => `${t('incorrect')} : ${s.answerCount - s.correctCount}`, [t]),
+  );
+  const time = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback((s) => `${t('time')} : ${s.remainingSeconds}s`, [t]),
+  );
   return (
     <div className="challenge-status">
-      {settings.showCorrectAnswer && <CorrectCount engine={engine} />}
-      {settings.showWrongAnswer && <IncorrectCount engine={engine} />}
-      {settings.showTime && <RemainingTime engine={engine} />}
+      {settings.showCorrectAnswer && (
+        <span ref={correct.ref} data-testid="correct-count">
+          {correct.text}
+        </span>
+      )}
+      {settings.showWrongAnswer && (
+        <span ref={incorrect.ref} data-testid="incorrect-count">
+          {incorrect.text}
+        </span>
+      )}
+      {settings.showTime && (
+        <span ref={time.ref} data-testid="remaining-time">
+          {time.text}
+        </span>
+      )}
     </div>
   );
 }
 
-function CorrectCount({ engine }: { engine: TestRunEngine }) {
-  const t = useTranslate();
-  const count = useRun(engine, correctCount);
-  return <span data-testid="correct-count">{`${t('correct')} : ${count}`}</span>;
-}
-
-function IncorrectCount({ engine }: { engine: TestRunEngine }) {
-  const t = useTranslate();
-  const count = useRun(engine, incorrectCount);
-  return <span data-testid="incorrect-count">{`${t('incorrect')} : ${count}`}</span>;
-}
-
-function RemainingTime({ engine }: { engine: TestRunEngine }) {
-  const t = useTranslate();
-  const seconds = useRun(engine, remainingSeconds);
-  return <span data-testid="remaining-time">{`${t('time')} : ${seconds}s`}</span>;
-}
+const firstOf = (s: TestRunSnapshot) => String(s.question.currentFirst);
+const secondOf = (s: TestRunSnapshot) => String(s.question.currentSecond);
 
 function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode }) {
   const t = useTranslate();
   const scheme = useColorScheme();
   const labelId = useId();
-  const question = useRun(engine, questionOf);
   const settings = useRun(engine, settingsOf);
-  const { currentFirst, currentSecond, nextFirst, nextSecond } = question;
-  const label = `${currentFirst}${sign(mode)}${currentSecond}`;
+  const label = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback(({ question: q }) => `${q.currentFirst}${sign(mode)}${q.currentSecond}`, [mode]),
+  );
+  const first = useLiveText<HTMLSpanElement>(engine, firstOf);
+  const second = useLiveText<HTMLSpanElement>(engine, secondOf);
+  const preview = useLiveText<HTMLParagraphElement>(
+    engine,
+    useCallback(
+      ({ question: q }) => `${t('furthermore')} : ${q.nextFirst}${sign(mode)}${q.nextSecond}`,
+      [t, mode],
+    ),
+  );
   return (
     <div className="challenge-question-area">
       {settings.layoutIndex === 1 ? (
         <div className="challenge-question vertical" role="math" aria-labelledby={labelId}>
-          <span id={labelId} className="challenge-label">
-            {label}
+          <span ref={label.ref} id={labelId} className="challenge-label">
+            {label.text}
           </span>
           <div className="challenge-question-stack" aria-hidden>
-            <span>{currentFirst}</span>
-            <span>{currentSecond}</span>
+            <span ref={first.ref}>{first.text}</span>
+            <span ref={second.ref}>{second.text}</span>
           </div>
           <div className={`challenge-answer-frame ${scheme}`} aria-hidden />
         </div>
       ) : (
         <div className="challenge-question horizontal" role="math" aria-labelledby={labelId}>
-          <span id={labelId} aria-hidden>
-            {label}
+          <span ref={label.ref} id={labelId} aria-hidden>
+            {label.text}
           </span>
         </div>
       )}
       {settings.showNextQuestion && (
-        <p className="challenge-preview">
-          {`${t('furthermore')} : ${nextFirst}${sign(mode)}${nextSecond}`}
+        <p ref={preview.ref} className="challenge-preview">
+          {preview.text}
         </p>
       )}
     </div>

@@ -99,7 +99,13 @@ test.describe('challenge screen', () => {
     await expect(page.locator('.challenge-answer-frame')).toBeVisible();
     await expect(page.locator('.challenge-question-stack')).toHaveText(/^\d\d$/);
     await expect(question(page)).toHaveAccessibleName(/^\d x \d$/);
-    await expect(page.getByText(/^Next : \d x \d$/)).toBeVisible();
+    const preview = page.getByText(/^Next : \d x \d$/);
+    await expect(preview).toBeVisible();
+
+    const [a, b] = ((await preview.textContent()) ?? '').replace('Next : ', '').split(' x ');
+    await key(page, (await current(page)).answer).tap();
+    await expect(page.locator('.challenge-question-stack')).toHaveText(`${a}${b}`);
+    await expect(question(page)).toHaveAccessibleName(`${a} x ${b}`);
   });
 
   test('ends on the result route with the six parameters, in place of the test', async ({
