@@ -235,8 +235,15 @@ async function measureDrift(browser) {
   });
   const { mountedAt, ticks } = await page.evaluate(() => window.__ticks);
   await context.close();
-  const errors = ticks.slice(0, DRIFT_SECONDS).map((t, i) => t - (mountedAt + (i + 1) * 1000));
-  return { endError: errors[DRIFT_SECONDS - 1], worst: Math.max(...errors.map(Math.abs)) };
+  // Tick k is due at start + k s. The start itself is seen only as the screen's mount, which the
+  // observer sees a little late, so the figures take the first tick as the reference.
+  const first = ticks[0];
+  const errors = ticks.slice(0, DRIFT_SECONDS).map((t, i) => t - (first + i * 1000));
+  return {
+    endError: errors[DRIFT_SECONDS - 1],
+    worst: Math.max(...errors.map(Math.abs)),
+    firstAfterMount: first - mountedAt,
+  };
 }
 
 const server = servePreview(PORT, { quiet: true });
@@ -288,8 +295,11 @@ try {
   console.log(
     `\ncountdown over a real ${DRIFT_SECONDS}-second foreground run (${THROTTLE}x throttling)`,
   );
-  console.log(`end tick error vs ideal (start + ${DRIFT_SECONDS} s): ${fmt(drift.endError)}`);
-  console.log(`worst tick error over the run:            ${fmt(drift.worst)}`);
+  console.log(
+    `end tick error vs ideal (tick ${DRIFT_SECONDS} at tick 1 + ${DRIFT_SECONDS - 1} s): ${fmt(drift.endError)}`,
+  );
+  console.log(`worst tick error over the run: ${fmt(drift.worst)}`);
+  console.log(`first tick after the screen was seen mounted: ${fmt(drift.firstAfterMount)}`);
 } finally {
   await browser?.close();
   server.kill();

@@ -11,6 +11,8 @@ export interface LifecycleHandlers {
 /** The app's foreground and background notifications. */
 export interface AppLifecycle {
   subscribe(handlers: LifecycleHandlers): () => void;
+  /** True while the app is in the background, e.g. a page opened in a background tab. */
+  inBackground(): boolean;
 }
 
 /** A browser tab is in the background while its page is hidden. */
@@ -24,6 +26,7 @@ export function documentLifecycle(doc: Document = document): AppLifecycle {
       doc.addEventListener('visibilitychange', onChange);
       return () => doc.removeEventListener('visibilitychange', onChange);
     },
+    inBackground: () => doc.visibilityState === 'hidden',
   };
 }
 
@@ -39,6 +42,8 @@ export function capacitorLifecycle(): AppLifecycle {
         for (const l of listening) void l.then((h) => h.remove());
       };
     },
+    // Android starts the app's screens in the foreground.
+    inBackground: () => false,
   };
 }
 

@@ -9,12 +9,14 @@ import { TestRunEngine, type ResultParameters } from './test-run-engine.ts';
 const END_DATE = new Date(2026, 11, 20, 9, 30, 5);
 
 function setup({
+  background = false,
   duration = 150,
   mode = 'sum',
   settings = DEFAULT_DISPLAY_SETTINGS,
   adLoads = true,
   insert,
 }: {
+  background?: boolean;
   duration?: number;
   mode?: string;
   settings?: DisplaySettings;
@@ -52,6 +54,7 @@ function setup({
           lifecycle = null;
         };
       },
+      inBackground: () => background,
     },
     loadSettings: () => Promise.resolve(settings),
     history: {
@@ -206,6 +209,16 @@ describe('pause and resume', () => {
     expect(run.results).toHaveLength(0);
     run.scheduler.advance(1);
     expect(run.results).toHaveLength(1);
+  });
+
+  it('waits for the foreground when opened in the background', () => {
+    const run = setup({ background: true });
+    run.engine.start();
+    run.scheduler.advance(30_000);
+    expect(run.s().remainingSeconds).toBe(150);
+    run.lifecycle()?.resume();
+    run.scheduler.advance(1000);
+    expect(run.s().remainingSeconds).toBe(149);
   });
 
   it('keeps a single countdown through repeated resumes', () => {

@@ -140,6 +140,8 @@ export class TestRunEngine {
       resume: this.resume,
     });
     this._startTimer();
+    // Opened behind another tab: the time starts counting once the page is seen.
+    if (this.options.lifecycle.inBackground()) this.pause();
     this.options.loadSettings().then(
       (settings) => {
         if (this.state.phase !== 'closed') this.update({ settings });
