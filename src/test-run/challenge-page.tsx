@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type RefObject,
 } from 'react';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -57,17 +58,10 @@ function CannotStart() {
   );
 }
 
-/**
- * One value of the running test. Each part of the screen watches only what it shows, so a key
- * press re-renders a counter and the question, never the whole screen.
- */
+/** A value of the running test that changes seldom: the phase, the dialog, the settings. */
 function useRun<T>(engine: TestRunEngine, select: (state: TestRunSnapshot) => T): T {
-  const [value, setValue] = useState(() => select(engine.getSnapshot()));
-  useLayoutEffect(
-    () => engine.subscribe(() => setValue(select(engine.getSnapshot()))),
-    [engine, select],
-  );
-  return value;
+  const read = useCallback(() => select(engine.getSnapshot()), [engine, select]);
+  return useSyncExternalStore(engine.subscribe, read);
 }
 
 const isLive = (s: TestRunSnapshot) => s.phase === 'running' || s.phase === 'stopped';

@@ -164,11 +164,6 @@ export class TestRunEngine {
     this._countdownTimer = null;
   }
 
-  /** Number of countdowns ticking for this test: 0 or 1. */
-  get countdownCount(): number {
-    return this._countdownTimer ? 1 : 0;
-  }
-
   private readonly tick = (): void => {
     const s = this.state;
     const duration = this.options.duration;
