@@ -165,7 +165,7 @@ describe('ChallengePage', () => {
     expect(vibrate).not.toHaveBeenCalled();
   });
 
-  it('answers on pointerdown only once per tap, and on a keyboard activation of a key', async () => {
+  it('answers on pointerdown only once per tap, and on a keyboard or assistive activation', async () => {
     renderChallenge(language);
     await settle();
     const key = screen.getByRole('button', { name: String(answer().right) });
@@ -177,6 +177,9 @@ describe('ChallengePage', () => {
     // Enter or Space on a focused key: a click without a click count.
     fireEvent.click(screen.getByRole('button', { name: String(answer().right) }), { detail: 0 });
     expect(screen.getByText('Correct : 2')).toBeTruthy();
+    // An assistive activation may come as a click alone, with a click count.
+    fireEvent.click(screen.getByRole('button', { name: String(answer().right) }), { detail: 1 });
+    expect(screen.getByText('Correct : 3')).toBeTruthy();
     // A secondary mouse button does not answer.
     fireEvent.pointerDown(screen.getByRole('button', { name: '1' }), { button: 2 });
     expect(screen.getByText('Incorrect : 0')).toBeTruthy();

@@ -34,8 +34,7 @@ function digitOf(event: Event): number | null {
  * listeners are the DOM's own, and the events of a tap on the pad go no further than the
  * document: React's dispatch of the dozen events one tap makes would cost a slow phone more
  * than the answer and its render, and nothing else listens for them. A keyboard or assistive
- * activation arrives as a click with detail 0; a pointer's click (detail ≥ 1) was already
- * counted on pointerdown.
+ * activation arrives as a click alone (Enter and Space give detail 0) and answers then.
  */
 export const Keypad = memo(function Keypad({ onDigit }: { onDigit: (digit: number) => void }) {
   const pad = useRef<HTMLDivElement>(null);
@@ -45,17 +44,23 @@ export const Keypad = memo(function Keypad({ onDigit }: { onDigit: (digit: numbe
     const doc = el.ownerDocument;
     // Caught on the way down, before the root's listeners see it.
     const onTheWay = (e: Event) => e.target instanceof Node && el.contains(e.target);
+    // A pointer's press was answered on pointerdown; the click that follows it is not another.
+    let pressed = false;
     const onPointerDown = (e: PointerEvent) => {
       if (!onTheWay(e)) return;
       e.stopPropagation();
       const digit = digitOf(e);
-      if (digit !== null && e.button <= 0) onDigit(digit);
+      if (digit === null || e.button > 0) return;
+      pressed = true;
+      onDigit(digit);
     };
     const onClick = (e: MouseEvent) => {
       if (!onTheWay(e)) return;
       e.stopPropagation();
+      const followsPress = pressed && e.detail > 0;
+      pressed = false;
       const digit = digitOf(e);
-      if (digit !== null && e.detail === 0) onDigit(digit);
+      if (digit !== null && !followsPress) onDigit(digit);
     };
     const stop = (e: Event) => {
       if (onTheWay(e)) e.stopPropagation();
