@@ -1,6 +1,31 @@
-import { TitleBar } from '../ui/title-bar.tsx';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { vibrate } from '../platform/vibration.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
+import { useColorScheme } from '../preferences/theme-context.tsx';
+import { useBackHandler, useNavigation } from '../shell/navigation.tsx';
+import { ConfirmDialog, type DialogAction } from '../ui/confirm-dialog.tsx';
+import { readDisplaySettings } from './display-settings.ts';
+import { Keypad } from './keypad.tsx';
+import { parseTestParams, type TestMode } from './result-texts.ts';
+import { systemScheduler } from './scheduler.ts';
+import { TestRunEngine, type TestRunSnapshot } from './test-run-engine.ts';
+import { useTestRunServices } from './test-run-services.tsx';
+import './challenge-page.css';
 
-/** Placeholder: the test screen, until its own issue lands. */
+const WRONG_ANSWER_VIBRATION_MS = 200;
+
+/** The test screen: a running test, or a calm message when its location makes no test. */
 export function ChallengePage({
   selectedMode,
   selectedTime,
@@ -8,12 +33,238 @@ export function ChallengePage({
   selectedMode: string;
   selectedTime: string;
 }) {
+  const [params] = useState(() => parseTestParams(selectedMode, selectedTime));
+  if (!params.ok) return <CannotStart />;
   return (
-    <main className="screen placeholder">
-      <TitleBar title="Challenge (placeholder)" />
-      <p data-testid="challenge-params">
-        {selectedMode} {selectedTime}
-      </p>
+    <ChallengeRun
+      selectedMode={params.selectedMode}
+      selectedTime={params.selectedTime}
+      duration={params.duration}
+    />
+  );
+}
+
+function CannotStart() {
+  const t = useTranslate();
+  const nav = useNavigation();
+  return (
+    <main className="screen calm-message">
+      <h1>{t('test cannot start')}</h1>
+      <p>{t('test cannot start description')}</p>
+      <button type="button" className="filled-button" onClick={() => nav.go('/')}>
+        {t('go home')}
+      </button>
     </main>
+  );
+}
+
+/** A value of the running test that changes seldom: the phase, the dialog, the settings. */
+function useRun<T>(engine: TestRunEngine, select: (state: TestRunSnapshot) => T): T {
+  const read = useCallback(() => select(engine.getSnapshot()), [engine, select]);
+  return useSyncExternalStore(engine.subscribe, read);
+}
+
+const isLive = (s: TestRunSnapshot) => s.phase === 'running' || s.phase === 'stopped';
+const exitDialogOpen = (s: TestRunSnapshot) => s.exitDialogOpen;
+const settingsOf = (s: TestRunSnapshot) => s.settings;
+
+/**
+ * A text that follows the running test. The engine's notice writes it straight into its node:
+ * a key press changes three short texts, and a React render for them would cost a slow phone
+ * more than the whole press may take. Whenever React renders the part, it renders the same text.
+ */
+function useLiveText<E extends HTMLElement>(
+  engine: TestRunEngine,
+  text: (state: TestRunSnapshot) => string,
+): { ref: RefObject<E | null>; text: string } {
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    let shown = text(engine.getSnapshot());
+    return engine.subscribe(() => {
+      const next = text(engine.getSnapshot());
+      const el = ref.current;
+      if (next === shown || !el) return;
+      shown = next;
+      const node = el.firstChild;
+      if (node instanceof Text && node === el.lastChild) node.nodeValue = next;
+      else el.textContent = next;
+    });
+  }, [engine, text]);
+  return { ref, text: text(engine.getSnapshot()) };
+}
+
+function ChallengeRun({
+  selectedMode,
+  selectedTime,
+  duration,
+}: {
+  selectedMode: TestMode;
+  selectedTime: string;
+  duration: number;
+}) {
+  const nav = useNavigation();
+  const services = useTestRunServices();
+  const [engine] = useState(() => {
+    const prefs = new SharedPreferencesHelper();
+    return new TestRunEngine({
+      selectedMode,
+      selectedTime,
+      duration,
+      scheduler: systemScheduler,
+      random: Math.random,
+      lifecycle: appLifecycle(),
+      loadSettings: () => readDisplaySettings(prefs),
+      history: services.createHistory(),
+      online: services.online,
+      advertising: services.advertising(),
+      vibrate: () => vibrate(WRONG_ANSWER_VIBRATION_MS),
+      openResult: (result) => nav.goNamed('result', result),
+    });
+  });
+  const live = useRun(engine, isLive);
+
+  // Before the first paint, so the first frame already shows a question.
+  useLayoutEffect(() => {
+    engine.start();
+    return () => engine.close();
+  }, [engine]);
+
+  const onBack = useCallback(() => {
+    void engine._onBackPressed().then((leave) => {
+      if (leave) nav.pop();
+    });
+    return true;
+  }, [engine, nav]);
+  useBackHandler(onBack, live);
+
+  useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
+      if (e.key.length !== 1 || e.key < '0' || e.key > '9') return;
+      if (engine.getSnapshot().exitDialogOpen) return;
+      e.preventDefault();
+      engine._checkAnswer(Number(e.key));
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [engine]);
+
+  return (
+    <main className="screen challenge">
+      <div className="challenge-body">
+        <StatusRow engine={engine} />
+        <QuestionArea engine={engine} mode={selectedMode} />
+        <Keypad onDigit={engine._checkAnswer} />
+      </div>
+      <ExitDialog engine={engine} />
+    </main>
+  );
+}
+
+function ExitDialog({ engine }: { engine: TestRunEngine }) {
+  const t = useTranslate();
+  const open = useRun(engine, exitDialogOpen);
+  const actions: DialogAction<boolean>[] = [
+    { label: t('no'), value: false },
+    { label: t('yes'), value: true },
+  ];
+  return (
+    <ConfirmDialog
+      open={open}
+      title={t('exit dialog')}
+      message={t('exit content')}
+      actions={actions}
+      onClose={engine.closeExitDialog}
+    />
+  );
+}
+
+function sign(mode: string): string {
+  return mode === 'sum' ? ' + ' : ' x ';
+}
+
+function StatusRow({ engine }: { engine: TestRunEngine }) {
+  const t = useTranslate();
+  const settings = useRun(engine, settingsOf);
+  const correct = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback((s) => `${t('correct')} : ${s.correctCount}`, [t]),
+  );
+  const incorrect = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback((s) => `${t('incorrect')} : ${s.answerCount - s.correctCount}`, [t]),
+  );
+  const time = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback((s) => `${t('time')} : ${s.remainingSeconds}s`, [t]),
+  );
+  return (
+    <div className="challenge-status">
+      {settings.showCorrectAnswer && (
+        <span ref={correct.ref} data-testid="correct-count">
+          {correct.text}
+        </span>
+      )}
+      {settings.showWrongAnswer && (
+        <span ref={incorrect.ref} data-testid="incorrect-count">
+          {incorrect.text}
+        </span>
+      )}
+      {settings.showTime && (
+        <span ref={time.ref} data-testid="remaining-time">
+          {time.text}
+        </span>
+      )}
+    </div>
+  );
+}
+
+const firstOf = (s: TestRunSnapshot) => String(s.question.currentFirst);
+const secondOf = (s: TestRunSnapshot) => String(s.question.currentSecond);
+
+function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode }) {
+  const t = useTranslate();
+  const scheme = useColorScheme();
+  const labelId = useId();
+  const settings = useRun(engine, settingsOf);
+  const label = useLiveText<HTMLSpanElement>(
+    engine,
+    useCallback(({ question: q }) => `${q.currentFirst}${sign(mode)}${q.currentSecond}`, [mode]),
+  );
+  const first = useLiveText<HTMLSpanElement>(engine, firstOf);
+  const second = useLiveText<HTMLSpanElement>(engine, secondOf);
+  const preview = useLiveText<HTMLParagraphElement>(
+    engine,
+    useCallback(
+      ({ question: q }) => `${t('furthermore')} : ${q.nextFirst}${sign(mode)}${q.nextSecond}`,
+      [t, mode],
+    ),
+  );
+  return (
+    <div className="challenge-question-area">
+      {settings.layoutIndex === 1 ? (
+        <div className="challenge-question vertical" role="math" aria-labelledby={labelId}>
+          <span ref={label.ref} id={labelId} className="challenge-label">
+            {label.text}
+          </span>
+          <div className="challenge-question-stack" aria-hidden>
+            <span ref={first.ref}>{first.text}</span>
+            <span ref={second.ref}>{second.text}</span>
+          </div>
+          <div className={`challenge-answer-frame ${scheme}`} aria-hidden />
+        </div>
+      ) : (
+        <div className="challenge-question horizontal" role="math" aria-labelledby={labelId}>
+          <span ref={label.ref} id={labelId} aria-hidden>
+            {label.text}
+          </span>
+        </div>
+      )}
+      {settings.showNextQuestion && (
+        <p ref={preview.ref} className="challenge-preview">
+          {preview.text}
+        </p>
+      )}
+    </div>
   );
 }

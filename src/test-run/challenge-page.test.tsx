@@ -1,0 +1,287 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import en from '../../public/assets/lang/en.json';
+import { webAdvertising } from '../platform/advertising.ts';
+import { Language } from '../preferences/language.ts';
+import { LanguageContext } from '../preferences/language-context.tsx';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
+import { BackDispatcher } from '../shell/back-dispatcher.ts';
+import {
+  BackDispatcherContext,
+  LayerDepthContext,
+  NavigationContext,
+  type Navigation,
+} from '../shell/navigation.tsx';
+import { ChallengePage } from './challenge-page.tsx';
+import { TestRunServicesContext, type TestRunServices } from './test-run-services.tsx';
+
+async function english(): Promise<Language> {
+  const language = new Language({ languageCode: 'en', countryCode: 'US' }, () =>
+    Promise.resolve(JSON.stringify(en)),
+  );
+  await language.load();
+  return language;
+}
+
+function renderChallenge(language: Language, selectedMode = 'sum', selectedTime = '150') {
+  const nav = {
+    go: vi.fn(),
+    goNamed: vi.fn(),
+    back: vi.fn(),
+    pop: vi.fn(),
+    exitApp: vi.fn(),
+  } satisfies Navigation;
+  const inserts: unknown[][] = [];
+  const onlineWrites: unknown[][] = [];
+  const services: TestRunServices = {
+    createHistory: vi.fn(() => ({
+      insert: (...args: unknown[]) => {
+        inserts.push(args);
+        return Promise.resolve();
+      },
+    })),
+    online: {
+      insertDataToFirestore: (...args) => {
+        onlineWrites.push(args);
+        return Promise.resolve();
+      },
+    },
+    advertising: () => webAdvertising,
+  };
+  const dispatcher = new BackDispatcher();
+  render(
+    <LanguageContext.Provider value={language}>
+      <NavigationContext.Provider value={nav}>
+        <BackDispatcherContext.Provider value={dispatcher}>
+          <LayerDepthContext.Provider value={1}>
+            <TestRunServicesContext.Provider value={services}>
+              <ChallengePage selectedMode={selectedMode} selectedTime={selectedTime} />
+            </TestRunServicesContext.Provider>
+          </LayerDepthContext.Provider>
+        </BackDispatcherContext.Provider>
+      </NavigationContext.Provider>
+    </LanguageContext.Provider>,
+  );
+  return { nav, services, inserts, onlineWrites, back: () => act(() => dispatcher.dispatch(1)) };
+}
+
+/** The question's accessible name. */
+function answerLabel(): string {
+  const labelId = screen.getByRole('math').getAttribute('aria-labelledby') ?? '';
+  return document.getElementById(labelId)?.textContent ?? '';
+}
+
+/** The key that answers the question on screen. */
+function answer(): { right: number; wrong: number } {
+  const label = answerLabel();
+  const [a, sign, b] = label.split(' ');
+  const right = (sign === '+' ? Number(a) + Number(b) : Number(a) * Number(b)) % 10;
+  return { right, wrong: (right + 1) % 10 };
+}
+
+const press = (digit: number) =>
+  fireEvent.pointerDown(screen.getByRole('button', { name: String(digit) }), { button: 0 });
+
+/** Lets the settings read and the ad request complete. */
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+const seconds = (s: number) => act(() => vi.advanceTimersByTimeAsync(s * 1000));
+
+function setVisibility(state: 'hidden' | 'visible') {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  act(() => {
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
+// jsdom has no PointerEvent; its mouse fields are all the keypad reads.
+if (typeof window.PointerEvent === 'undefined') {
+  Object.defineProperty(window, 'PointerEvent', { value: class extends MouseEvent {} });
+}
+
+describe('ChallengePage', () => {
+  let language: Language;
+  const vibrate = vi.fn(() => true);
+
+  beforeEach(async () => {
+    language = await english();
+    vi.useFakeTimers();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    vibrate.mockClear();
+  });
+
+  afterEach(async () => {
+    vi.useRealTimers();
+    const prefs = new SharedPreferencesHelper();
+    await prefs.setBool('settingVibrate', true);
+    await prefs.setBool('settingShowTime', true);
+    await prefs.setInt('selectedLayoutIndex', 0);
+  });
+
+  it('runs a test to its end and hands the result to the history, the online record and the result route', async () => {
+    const run = renderChallenge(language);
+    await settle();
+    expect(screen.getByText('Time : 150s')).toBeTruthy();
+    press(answer().right);
+    press(answer().wrong);
+    expect(screen.getByText('Correct : 1')).toBeTruthy();
+    expect(screen.getByText('Incorrect : 1')).toBeTruthy();
+    await seconds(151);
+
+    const correct = '[1, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
+    const incorrect = '[1, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
+    expect(run.services.createHistory).toHaveBeenCalledTimes(1);
+    expect(run.inserts).toEqual([['2:30', 'sum', 0, 1, 1, correct, incorrect, expect.any(Date)]]);
+    expect(run.onlineWrites).toEqual([[1, 1, 0, correct, incorrect, 'sum', '2:30']]);
+    expect(run.nav.goNamed).toHaveBeenCalledWith('result', {
+      total: '2',
+      sectionCorrect: correct,
+      sectionIncorrect: incorrect,
+      selectedMode: 'sum',
+      selectedTime: '150',
+      fromPage: 'challenge',
+    });
+  });
+
+  it('vibrates 200 ms on a wrong answer only, and not when vibration is off', async () => {
+    renderChallenge(language);
+    await settle();
+    press(answer().right);
+    expect(vibrate).not.toHaveBeenCalled();
+    press(answer().wrong);
+    // It starts once the frame with the next question is out.
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledWith([200]);
+  });
+
+  it('keeps still on a wrong answer with "settingVibrate" off', async () => {
+    await new SharedPreferencesHelper().setBool('settingVibrate', false);
+    renderChallenge(language);
+    await settle();
+    press(answer().wrong);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(screen.getByText('Incorrect : 1')).toBeTruthy();
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('answers on pointerdown only once per tap, and on a keyboard or assistive activation', async () => {
+    renderChallenge(language);
+    await settle();
+    const key = screen.getByRole('button', { name: String(answer().right) });
+    fireEvent.pointerDown(key, { button: 0 });
+    // The click that follows a tap carries a click count and is not a second answer.
+    fireEvent.click(key, { detail: 1 });
+    expect(screen.getByText('Correct : 1')).toBeTruthy();
+    expect(screen.getByText('Incorrect : 0')).toBeTruthy();
+    // Enter or Space on a focused key: a click without a click count.
+    fireEvent.click(screen.getByRole('button', { name: String(answer().right) }), { detail: 0 });
+    expect(screen.getByText('Correct : 2')).toBeTruthy();
+    // An assistive activation may come as a click alone, with a click count.
+    fireEvent.click(screen.getByRole('button', { name: String(answer().right) }), { detail: 1 });
+    expect(screen.getByText('Correct : 3')).toBeTruthy();
+    // A secondary mouse button does not answer.
+    fireEvent.pointerDown(screen.getByRole('button', { name: '1' }), { button: 2 });
+    expect(screen.getByText('Incorrect : 0')).toBeTruthy();
+  });
+
+  it('takes the digit keys of a keyboard, ignoring held keys and shortcuts', async () => {
+    renderChallenge(language);
+    await settle();
+    fireEvent.keyDown(window, { key: String(answer().right) });
+    fireEvent.keyDown(window, { key: String(answer().wrong), repeat: true });
+    fireEvent.keyDown(window, { key: String(answer().wrong), ctrlKey: true });
+    fireEvent.keyDown(window, { key: 'a' });
+    expect(screen.getByText('Correct : 1')).toBeTruthy();
+    expect(screen.getByText('Incorrect : 0')).toBeTruthy();
+  });
+
+  it('does not count time while the page is hidden', async () => {
+    renderChallenge(language);
+    await settle();
+    await seconds(10.5);
+    expect(screen.getByText('Time : 140s')).toBeTruthy();
+    setVisibility('hidden');
+    await seconds(60);
+    expect(screen.getByText('Time : 140s')).toBeTruthy();
+    setVisibility('visible');
+    await seconds(1);
+    expect(screen.getByText('Time : 139s')).toBeTruthy();
+  });
+
+  it('back opens the exit dialog; "yes" leaves without recording anything', async () => {
+    const run = renderChallenge(language);
+    await settle();
+    press(answer().right);
+    run.back();
+    expect(screen.getByText('Leave the test?')).toBeTruthy();
+    const buttons = screen.getAllByRole('button', { name: /^(No|Yes)$/ });
+    expect(buttons.map((b) => b.textContent)).toEqual(['No', 'Yes']);
+    // The keypad's digits do not answer behind the dialog.
+    fireEvent.keyDown(window, { key: String(answer().right) });
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await settle();
+    expect(run.nav.pop).toHaveBeenCalledTimes(1);
+    await seconds(200);
+    expect(run.inserts).toEqual([]);
+    expect(run.onlineWrites).toEqual([]);
+    expect(run.nav.goNamed).not.toHaveBeenCalled();
+  });
+
+  it('back then "no": the test goes on from where it stopped', async () => {
+    const run = renderChallenge(language);
+    await settle();
+    await seconds(5);
+    run.back();
+    await seconds(10);
+    expect(screen.getByText('Time : 145s')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    expect(screen.queryByText('Leave the test?')).toBeNull();
+    await seconds(1);
+    expect(screen.getByText('Time : 144s')).toBeTruthy();
+    expect(run.nav.pop).not.toHaveBeenCalled();
+  });
+
+  it('reads the hide settings once and applies them after the read', async () => {
+    await new SharedPreferencesHelper().setBool('settingShowTime', false);
+    renderChallenge(language);
+    // Defaults until the read completes.
+    expect(screen.getByText('Time : 150s')).toBeTruthy();
+    await settle();
+    expect(screen.queryByText(/^Time :/)).toBeNull();
+  });
+
+  it('keeps the question current across answers given before the settings switch the layout', async () => {
+    await new SharedPreferencesHelper().setInt('selectedLayoutIndex', 1);
+    renderChallenge(language, 'multiplication');
+    const stack = () => document.querySelector('.challenge-question-stack')?.textContent;
+    const preview = () => (screen.getByText(/^Next : /).textContent ?? '').replace('Next : ', '');
+    press(answer().right);
+    press(answer().wrong);
+    expect(stack()).toBeUndefined();
+    await settle();
+    expect(stack()).toBe(answerLabel().replace(' x ', ''));
+    const next = preview();
+    press(answer().right);
+    expect(answerLabel()).toBe(next);
+    expect(stack()).toBe(next.replace(' x ', ''));
+    expect(screen.getByText('Correct : 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['sum', ''],
+    ['sum', 'soon'],
+    ['sum', '0'],
+    ['sum', '-150'],
+    ['sum', '150.5'],
+    ['division', '150'],
+  ])('shows a calm message for mode %j and time %j, with no test behind it', async (mode, time) => {
+    const run = renderChallenge(language, mode, time);
+    await settle();
+    expect(screen.getByRole('heading', { name: "This test can't start" })).toBeTruthy();
+    expect(screen.queryByRole('math')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Go to home' }));
+    expect(run.nav.go).toHaveBeenCalledWith('/');
+  });
+});

@@ -1,0 +1,361 @@
+import type { Advertising } from '../platform/advertising.ts';
+import type { AppLifecycle } from '../platform/lifecycle.ts';
+import { DEFAULT_DISPLAY_SETTINGS, type DisplaySettings } from './display-settings.ts';
+import {
+  _generateQuestion,
+  initialDraw,
+  NO_QUESTION,
+  type QuestionState,
+  type RandomSource,
+} from './question-generator.ts';
+import { score, sectionListText, timeLabel } from './result-texts.ts';
+import { startCountdown, type Countdown, type Scheduler } from './scheduler.ts';
+import type { HistoryInsertPort, OnlineScorePort } from './test-run-services.tsx';
+
+export const SECTION_COUNT = 10;
+
+/** The six text parameters the result screen is opened with. */
+export type ResultParameters = {
+  total: string;
+  sectionCorrect: string;
+  sectionIncorrect: string;
+  selectedMode: string;
+  selectedTime: string;
+  fromPage: 'challenge';
+};
+
+/**
+ * created: not started yet; running: counting down; stopped: countdown cancelled (background or
+ * exit dialog); ended: time is over and the result was taken; closed: the screen has gone.
+ */
+export type TestRunPhase = 'created' | 'running' | 'stopped' | 'ended' | 'closed';
+
+export interface TestRunSnapshot {
+  readonly phase: TestRunPhase;
+  readonly selectedMode: string;
+  readonly selectedTime: string;
+  readonly remainingSeconds: number;
+  readonly sectionLength: number;
+  readonly sectionIndex: number;
+  readonly sectionChangePending: boolean;
+  readonly sectionCorrectCount: number;
+  readonly sectionIncorrectCount: number;
+  readonly sectionCorrectList: readonly number[];
+  readonly sectionIncorrectList: readonly number[];
+  readonly correctCount: number;
+  readonly answerCount: number;
+  readonly question: QuestionState;
+  readonly settings: DisplaySettings;
+  readonly isAdLoaded: boolean;
+  readonly exitDialogOpen: boolean;
+}
+
+export interface TestRunOptions {
+  selectedMode: string;
+  selectedTime: string;
+  /** selectedTime, already checked to be a positive whole number. */
+  duration: number;
+  scheduler: Scheduler;
+  random: RandomSource;
+  lifecycle: AppLifecycle;
+  loadSettings: () => Promise<DisplaySettings>;
+  history: HistoryInsertPort;
+  online: OnlineScorePort;
+  advertising: Advertising;
+  vibrate: () => void;
+  /** Opens the result screen in place of the test screen. */
+  openResult: (params: ResultParameters) => void;
+  /** Local date and time, for the history row. */
+  localNow?: () => Date;
+}
+
+const zeros = (): number[] => new Array<number>(SECTION_COUNT).fill(0);
+
+/**
+ * Starts work that the end of the test does not wait for. A port that throws at once must not
+ * keep the result screen from opening, so its error is reported afterwards instead.
+ */
+function detach(start: () => Promise<unknown>): void {
+  try {
+    void start();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+/** One running test: its countdown, sections, answers, pauses, early exit and end. */
+export class TestRunEngine {
+  private state: TestRunSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private _countdownTimer: Countdown | null = null;
+  private unsubscribeLifecycle: (() => void) | null = null;
+  private exitAnswer: ((leave: boolean) => void) | null = null;
+  private exitPromise: Promise<boolean> | null = null;
+
+  constructor(private readonly options: TestRunOptions) {
+    this.state = {
+      phase: 'created',
+      selectedMode: options.selectedMode,
+      selectedTime: options.selectedTime,
+      remainingSeconds: options.duration,
+      sectionLength: options.duration / SECTION_COUNT,
+      sectionIndex: 0,
+      sectionChangePending: false,
+      sectionCorrectCount: 0,
+      sectionIncorrectCount: 0,
+      sectionCorrectList: zeros(),
+      sectionIncorrectList: zeros(),
+      correctCount: 0,
+      answerCount: 0,
+      question: NO_QUESTION,
+      settings: DEFAULT_DISPLAY_SETTINGS,
+      isAdLoaded: false,
+      exitDialogOpen: false,
+    };
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): TestRunSnapshot => this.state;
+
+  private update(changes: Partial<TestRunSnapshot>): void {
+    this.state = { ...this.state, ...changes };
+    for (const listener of this.listeners) listener();
+  }
+
+  private get live(): boolean {
+    return this.state.phase === 'running' || this.state.phase === 'stopped';
+  }
+
+  /** Starts the test: lifecycle, countdown, settings, first question, interstitial. */
+  start(): void {
+    if (this.state.phase !== 'created') return;
+    this.unsubscribeLifecycle = this.options.lifecycle.subscribe({
+      pause: this.pause,
+      resume: this.resume,
+    });
+    this._startTimer();
+    // Opened behind another tab: the time starts counting once the page is seen.
+    if (this.options.lifecycle.inBackground()) this.pause();
+    this.options.loadSettings().then(
+      (settings) => {
+        if (this.state.phase !== 'closed') this.update({ settings });
+      },
+      () => undefined,
+    );
+    this.update({ question: initialDraw(this.options.selectedMode, this.options.random) });
+    this._loadAd();
+  }
+
+  /** One countdown at a time: a running one is cancelled first. */
+  _startTimer(): void {
+    this._countdownTimer?.cancel();
+    this._countdownTimer = startCountdown(this.options.scheduler, this.tick);
+    if (this.state.phase !== 'running') this.update({ phase: 'running' });
+  }
+
+  private cancelCountdown(): void {
+    this._countdownTimer?.cancel();
+    this._countdownTimer = null;
+  }
+
+  private readonly tick = (): void => {
+    const s = this.state;
+    const duration = this.options.duration;
+    // Real arithmetic, as the section length may have a fraction.
+    const boundary = s.remainingSeconds % s.sectionLength === 0 && s.remainingSeconds !== duration;
+    const sectionChangePending = s.sectionChangePending || boundary;
+    if (s.remainingSeconds <= 0) {
+      this.state = {
+        ...s,
+        sectionChangePending,
+        sectionCorrectList: withSlot(s.sectionCorrectList, s.sectionIndex, s.sectionCorrectCount),
+        sectionIncorrectList: withSlot(
+          s.sectionIncorrectList,
+          s.sectionIndex,
+          s.sectionIncorrectCount,
+        ),
+      };
+      this._stopGame();
+      return;
+    }
+    if (!sectionChangePending) {
+      this.update({ remainingSeconds: s.remainingSeconds - 1 });
+      return;
+    }
+    this.update({
+      remainingSeconds: s.remainingSeconds - 1,
+      sectionCorrectList: withSlot(s.sectionCorrectList, s.sectionIndex, s.sectionCorrectCount),
+      sectionIncorrectList: withSlot(
+        s.sectionIncorrectList,
+        s.sectionIndex,
+        s.sectionIncorrectCount,
+      ),
+      sectionCorrectCount: 0,
+      sectionIncorrectCount: 0,
+      sectionIndex: s.sectionIndex + 1,
+      sectionChangePending: false,
+    });
+  };
+
+  /** One key press. Every press while the test runs counts, also during the second showing 0. */
+  readonly _checkAnswer = (digit: number): void => {
+    const s = this.state;
+    if (!this.live) return;
+    const right = digit === s.question.correctAnswer;
+    if (!right && s.settings.vibrateEnabled) this.options.vibrate();
+    this.update({
+      answerCount: s.answerCount + 1,
+      correctCount: right ? s.correctCount + 1 : s.correctCount,
+      sectionCorrectCount: right ? s.sectionCorrectCount + 1 : s.sectionCorrectCount,
+      sectionIncorrectCount: right ? s.sectionIncorrectCount : s.sectionIncorrectCount + 1,
+      question: _generateQuestion(s.question, s.selectedMode, this.options.random),
+    });
+  };
+
+  /** The result parameters of the current state. */
+  resultParameters(): ResultParameters {
+    const s = this.state;
+    return {
+      total: String(s.answerCount),
+      sectionCorrect: sectionListText(s.sectionCorrectList),
+      sectionIncorrect: sectionListText(s.sectionIncorrectList),
+      selectedMode: s.selectedMode,
+      selectedTime: s.selectedTime,
+      fromPage: 'challenge',
+    };
+  }
+
+  /** The end of the test, in one step, so no key press falls between the last section and the result. */
+  _stopGame(): void {
+    this.cancelCountdown();
+    const s = this.state;
+    const params = this.resultParameters();
+    const label = timeLabel(this.options.duration);
+    const incorrect = s.answerCount - s.correctCount;
+    const testScore = score(s.correctCount, s.answerCount);
+    const createdAt = (this.options.localNow ?? (() => new Date()))();
+    const { history, online } = this.options;
+    detach(() =>
+      history.insert(
+        label,
+        s.selectedMode,
+        testScore,
+        s.correctCount,
+        incorrect,
+        params.sectionCorrect,
+        params.sectionIncorrect,
+        createdAt,
+      ),
+    );
+    detach(() =>
+      online.insertDataToFirestore(
+        s.correctCount,
+        incorrect,
+        testScore,
+        params.sectionCorrect,
+        params.sectionIncorrect,
+        s.selectedMode,
+        label,
+      ),
+    );
+    void this._showAd();
+    this.finishExitDialog(false);
+    this.update({ phase: 'ended', exitDialogOpen: false });
+    this.options.openResult(params);
+  }
+
+  /**
+   * The back key: the countdown stops and the exit dialog opens. Resolves true when the user
+   * confirmed leaving, false when the test goes on.
+   */
+  _onBackPressed(): Promise<boolean> {
+    if (!this.live) return Promise.resolve(false);
+    if (this.exitPromise) return this.exitPromise;
+    this.cancelCountdown();
+    this.exitPromise = new Promise<boolean>((resolve) => {
+      this.exitAnswer = resolve;
+    });
+    this.update({ phase: 'stopped', exitDialogOpen: true });
+    return this.exitPromise;
+  }
+
+  /** The exit dialog's answer: true "yes", false "no", undefined for any other way of closing it. */
+  readonly closeExitDialog = (answer: boolean | undefined): void => {
+    if (!this.state.exitDialogOpen) return;
+    if (answer === true) {
+      this.cancelCountdown();
+      void this._showAd();
+      this.finishExitDialog(true);
+      this.close();
+      return;
+    }
+    this.finishExitDialog(false);
+    this.update({ exitDialogOpen: false });
+    this._startTimer();
+  };
+
+  private finishExitDialog(leave: boolean): void {
+    const answer = this.exitAnswer;
+    this.exitAnswer = null;
+    this.exitPromise = null;
+    answer?.(leave);
+  }
+
+  /** Background: the countdown stops; the part of a second already passed is not counted. */
+  readonly pause = (): void => {
+    if (!this.live) return;
+    this.cancelCountdown();
+    if (this.state.phase !== 'stopped') this.update({ phase: 'stopped' });
+  };
+
+  /** Foreground again: the countdown restarts, even behind an open exit dialog. */
+  readonly resume = (): void => {
+    if (!this.live) return;
+    this._startTimer();
+  };
+
+  _loadAd(): void {
+    let request: Promise<void>;
+    try {
+      request = this.options.advertising.loadInterstitial();
+    } catch {
+      return;
+    }
+    request.then(
+      () => this.update({ isAdLoaded: true }),
+      () => undefined,
+    );
+  }
+
+  async _showAd(): Promise<void> {
+    if (!this.state.isAdLoaded) return;
+    try {
+      await this.options.advertising.showInterstitial();
+    } catch {
+      // A failed showing changes nothing for the test.
+    }
+    this.update({ isAdLoaded: false });
+    this._loadAd();
+  }
+
+  /** The screen has gone: no countdown and no lifecycle notifications any more. */
+  close(): void {
+    if (this.state.phase === 'closed') return;
+    this.cancelCountdown();
+    this.unsubscribeLifecycle?.();
+    this.unsubscribeLifecycle = null;
+    this.update({ phase: 'closed', exitDialogOpen: false });
+  }
+}
+
+function withSlot(list: readonly number[], index: number, value: number): readonly number[] {
+  const next = list.slice();
+  next[index] = value;
+  return next;
+}

@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const TEST_150 = './challenge?selectedMode=sum&selectedTime=150';
+
+async function seed(page: Page, prefs: Record<string, unknown> = {}) {
+  await page.addInitScript((entries) => {
+    localStorage.setItem('quorvil.firstTime', 'false');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`quorvil.${key}`, JSON.stringify(value));
+    }
+  }, prefs);
+}
+
+const question = (page: Page) => page.getByRole('math');
+const key = (page: Page, digit: number) =>
+  page.getByRole('button', { name: String(digit), exact: true });
+
+/** The question's operands and the key that answers it, read from its accessible label. */
+async function current(page: Page) {
+  const label = await question(page).evaluate(
+    (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+  );
+  const match = /^(\d) ([+x]) (\d)$/.exec(label);
+  if (!match) throw new Error(`unexpected question label ${label}`);
+  const [a, b] = [Number(match[1]), Number(match[3])];
+  const answer = (match[2] === '+' ? a + b : a * b) % 10;
+  return { label, answer, wrong: (answer + 1) % 10 };
+}
+
+test.describe('challenge screen', () => {
+  test('starts from a link, answers by tap and keyboard, and moves the counters and the preview', async ({
+    page,
+  }) => {
+    await seed(page);
+    await page.clock.install();
+    await page.goto('./');
+    await page.getByRole('button', { name: 'challenge' }).click();
+    await expect(page).toHaveURL(/\/challenge\?selectedMode=sum&selectedTime=150$/);
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 150s');
+
+    const preview = page.getByText(/^Next : \d \+ \d$/);
+    const next = ((await preview.textContent()) ?? '').replace('Next : ', '');
+    await key(page, (await current(page)).answer).tap();
+    await expect(page.getByTestId('correct-count')).toHaveText('Correct : 1');
+    await expect(question(page)).toHaveAccessibleName(next);
+
+    await page.keyboard.press(String((await current(page)).wrong));
+    await expect(page.getByTestId('incorrect-count')).toHaveText('Incorrect : 1');
+
+    // A focused key answers once on Enter.
+    const { answer } = await current(page);
+    await key(page, answer).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('correct-count')).toHaveText('Correct : 2');
+    await expect(page.getByTestId('incorrect-count')).toHaveText('Incorrect : 1');
+
+    await page.clock.runFor(3000);
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 147s');
+  });
+
+  test('counts two quick taps on one key twice and taps on neighbours once each', async ({
+    page,
+  }) => {
+    await seed(page);
+    await page.goto(TEST_150);
+    await expect(question(page)).toBeVisible();
+    const box = await key(page, 5).boundingBox();
+    const right = await key(page, 6).boundingBox();
+    if (!box || !right) throw new Error('no keys');
+    const centre = (b: typeof box) => [b.x + b.width / 2, b.y + b.height / 2] as const;
+    await page.touchscreen.tap(...centre(box));
+    await page.touchscreen.tap(...centre(box));
+    await page.touchscreen.tap(...centre(right));
+    await page.touchscreen.tap(...centre(box));
+    const total = async () => {
+      const c = (await page.getByTestId('correct-count').textContent()) ?? '';
+      const w = (await page.getByTestId('incorrect-count').textContent()) ?? '';
+      return Number(c.split(' : ')[1]) + Number(w.split(' : ')[1]);
+    };
+    await expect.poll(total).toBe(4);
+  });
+
+  test('hides what the settings hide', async ({ page }) => {
+    await seed(page, {
+      settingShowWrongAnswer: false,
+      settingShowTime: false,
+      settingShowNextQuestion: false,
+    });
+    await page.goto(TEST_150);
+    await expect(page.getByTestId('correct-count')).toHaveText('Correct : 0');
+    await expect(page.getByTestId('incorrect-count')).toHaveCount(0);
+    await expect(page.getByTestId('remaining-time')).toHaveCount(0);
+    await expect(page.getByText(/^Next :/)).toHaveCount(0);
+  });
+
+  test('the vertical layout shows no sign; the preview still does', async ({ page }) => {
+    await seed(page, { selectedLayoutIndex: 1 });
+    await page.goto('./challenge?selectedMode=multiplication&selectedTime=300');
+    await expect(page.locator('.challenge-answer-frame')).toBeVisible();
+    await expect(page.locator('.challenge-question-stack')).toHaveText(/^\d\d$/);
+    await expect(question(page)).toHaveAccessibleName(/^\d x \d$/);
+    const preview = page.getByText(/^Next : \d x \d$/);
+    await expect(preview).toBeVisible();
+
+    const [a, b] = ((await preview.textContent()) ?? '').replace('Next : ', '').split(' x ');
+    await key(page, (await current(page)).answer).tap();
+    await expect(page.locator('.challenge-question-stack')).toHaveText(`${a}${b}`);
+    await expect(question(page)).toHaveAccessibleName(`${a} x ${b}`);
+  });
+
+  test('ends on the result route with the six parameters, in place of the test', async ({
+    page,
+  }) => {
+    await seed(page);
+    await page.clock.install();
+    await page.goto(TEST_150);
+    await key(page, (await current(page)).answer).tap();
+    await expect(page.getByTestId('correct-count')).toHaveText('Correct : 1');
+    await page.clock.runFor(20_000);
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 130s');
+    await key(page, (await current(page)).answer).tap();
+    await key(page, (await current(page)).wrong).tap();
+    await expect(page.getByTestId('incorrect-count')).toHaveText('Incorrect : 1');
+    await page.clock.runFor(131_000);
+
+    await expect(page).toHaveURL(/\/result\?/);
+    const query = Object.fromEntries(new URL(page.url()).searchParams);
+    expect(query).toEqual({
+      total: '3',
+      sectionCorrect: '[1, 1, 0, 0, 0, 0, 0, 0, 0, 0]',
+      sectionIncorrect: '[0, 1, 0, 0, 0, 0, 0, 0, 0, 0]',
+      selectedMode: 'sum',
+      selectedTime: '150',
+      fromPage: 'challenge',
+    });
+    await expect(page.locator('.layer')).toHaveCount(2);
+    await expect(page.locator('.challenge')).toHaveCount(0);
+  });
+
+  test('back asks first: "no" goes on, "yes" returns home', async ({ page }) => {
+    await seed(page);
+    await page.clock.install();
+    await page.goto(TEST_150);
+    await key(page, (await current(page)).answer).tap();
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 145s');
+
+    await page.goBack();
+    const dialog = page.getByRole('dialog', { name: 'Leave the test?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button')).toHaveText(['No', 'Yes']);
+    await page.clock.runFor(10_000);
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 145s');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByTestId('correct-count')).toHaveText('Correct : 1');
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 143s');
+
+    await page.goBack();
+    await dialog.getByRole('button', { name: 'Yes' }).click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    await expect(page.getByRole('heading', { name: 'Home (placeholder)' })).toBeVisible();
+  });
+
+  test('a location that makes no test shows a calm message with a way home', async ({ page }) => {
+    await seed(page);
+    await page.goto('./challenge?selectedMode=sum&selectedTime=2.5');
+    await expect(page.getByRole('heading', { name: "This test can't start" })).toBeVisible();
+    await expect(page.getByRole('math')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Go to home' }).click();
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  });
+});
