@@ -5,13 +5,13 @@ import { webAdvertising } from '../platform/advertising.ts';
 import { Language } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
-import { BackDispatcher } from '../shell/back-dispatcher.ts';
+import { BackDispatcher } from '../navigation/back-dispatcher.ts';
 import {
   BackDispatcherContext,
   LayerDepthContext,
   NavigationContext,
   type Navigation,
-} from '../shell/navigation.tsx';
+} from '../navigation/navigation.tsx';
 import { ChallengePage } from './challenge-page.tsx';
 import { TestRunServicesContext, type TestRunServices } from './test-run-services.tsx';
 

@@ -13,7 +13,7 @@ import { vibrate } from '../platform/vibration.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 import { useColorScheme } from '../preferences/theme-context.tsx';
-import { useBackHandler, useNavigation } from '../shell/navigation.tsx';
+import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
 import { ConfirmDialog, type DialogAction } from '../ui/confirm-dialog.tsx';
 import { readDisplaySettings } from './display-settings.ts';
 import { Keypad } from './keypad.tsx';
