@@ -28,13 +28,14 @@ async function current(page: Page) {
 }
 
 test.describe('challenge screen', () => {
-  test('starts from a link, answers by tap and keyboard, and moves the counters and the preview', async ({
+  test('starts from the home screen, answers by tap and keyboard, and moves the counters and the preview', async ({
     page,
   }) => {
     await seed(page);
     await page.clock.install();
     await page.goto('./');
-    await page.getByRole('button', { name: 'challenge' }).click();
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Start test' }).click();
     await expect(page).toHaveURL(/\/challenge\?selectedMode=sum&selectedTime=150$/);
     await expect(page.getByTestId('remaining-time')).toHaveText('Time : 150s');
 
@@ -160,7 +161,7 @@ test.describe('challenge screen', () => {
     await page.goBack();
     await dialog.getByRole('button', { name: 'Yes' }).click();
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-    await expect(page.getByRole('heading', { name: 'Home (placeholder)' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
   });
 
   test('a location that makes no test shows a calm message with a way home', async ({ page }) => {

@@ -49,7 +49,7 @@ test.describe('home screen', () => {
     await page.getByRole('radio', { name: '15:00' }).check();
     await page.getByRole('button', { name: 'Start test' }).click();
     await expect(page).toHaveURL(/\/challenge\?selectedMode=sum&selectedTime=900$/);
-    await expect(page.getByTestId('challenge-params')).toHaveText('sum 900');
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 900s');
     await expect(page.locator('dialog[open]')).toHaveCount(0);
   });
 

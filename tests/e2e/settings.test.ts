@@ -52,6 +52,14 @@ test.describe('settings screen', () => {
     await expect(
       page.getByRole('switch', { name: 'Show incorrect answer count' }),
     ).not.toBeChecked();
+
+    // The next test reads it: no count of incorrect answers, the others still shown.
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Start test' }).click();
+    await expect(page.getByTestId('correct-count')).toBeVisible();
+    await expect(page.getByTestId('remaining-time')).toBeVisible();
+    await expect(page.getByTestId('incorrect-count')).toHaveCount(0);
   });
 
   test('the vertical picture stores 1 and stays chosen', async ({ page }) => {
@@ -67,6 +75,12 @@ test.describe('settings screen', () => {
       'aria-pressed',
       'true',
     );
+
+    // The next test is stacked: the empty answer frame shows.
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await page.getByRole('button', { name: 'Start test' }).click();
+    await expect(page.locator('.challenge-answer-frame')).toBeVisible();
   });
 
   test('the pictures follow the colour scheme', async ({ page }) => {
