@@ -1,0 +1,10 @@
+/** Messages between a `MyDatabase` on the UI thread and its worker. */
+import type { HistoryStatement, WireRow } from './history-sql.ts';
+
+export type HistoryRequest = { id: number } & (HistoryStatement | { kind: 'export'; bind: [] });
+
+export type HistoryErrorCode = 'schema-version' | 'failed';
+
+export type HistoryResponse =
+  | { id: number; ok: true; rows: WireRow[] | null; file?: Uint8Array }
+  | { id: number; ok: false; code: HistoryErrorCode; message: string };
