@@ -1,6 +1,11 @@
 /** A row as the history screen gets it: a sound `HistoryData` or a row that is partly unreadable. */
 import type { WireRow } from './history-sql.ts';
-import { decodeCreatedAt, HistoryData, type HistoryField, type HistoryFields } from './history-table.ts';
+import {
+  decodeCreatedAt,
+  HistoryData,
+  type HistoryField,
+  type HistoryFields,
+} from './history-table.ts';
 
 /** A row another tool wrote badly: what could be read, and the fields that could not. */
 export class DamagedHistoryRow {

@@ -45,7 +45,8 @@ function record(overrides: Partial<InsertFields> = {}): HistoryCompanion {
 describe('history file on real SQLite', () => {
   let db: Database;
   let conn: SqlConnection;
-  const insert = (r: HistoryCompanion) => runStatement(conn, { kind: 'insert', bind: insertBind(r) });
+  const insert = (r: HistoryCompanion) =>
+    runStatement(conn, { kind: 'insert', bind: insertBind(r) });
   const getAll = (time: string, mode: string) =>
     (runStatement(conn, getAllStatement(time, mode)) ?? []).map(toHistoryRow);
 
@@ -62,7 +63,11 @@ describe('history file on real SQLite', () => {
     expect(db.selectValue('PRAGMA user_version')).toBe(1);
     // Opening again finds version 1 and changes nothing.
     openHistory(conn);
-    expect(db.selectValue(`SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'history'`)).toBe(1);
+    expect(
+      db.selectValue(
+        `SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'history'`,
+      ),
+    ).toBe(1);
   });
 
   it('gives the first row id 1 and never reuses an id', () => {

@@ -169,7 +169,10 @@ export function readHistoryRow(row: Record<string, unknown>): WireRow {
   for (const column of $HistoryTable.columns) {
     const raw = row[column.name];
     const value = column.sqlType === 'INTEGER' ? readInteger(raw) : readText(raw);
-    if (value === undefined || (column.field === 'createdAt' && Math.abs(value as number) > MAX_SECONDS)) {
+    if (
+      value === undefined ||
+      (column.field === 'createdAt' && Math.abs(value as number) > MAX_SECONDS)
+    ) {
       problems.push(column.field);
       continue;
     }

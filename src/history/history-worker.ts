@@ -8,12 +8,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { HistoryRequest, HistoryResponse } from './history-protocol.ts';
-import {
-  DATABASE_FILE,
-  openHistory,
-  runStatement,
-  SchemaVersionError,
-} from './history-sql.ts';
+import { DATABASE_FILE, openHistory, runStatement, SchemaVersionError } from './history-sql.ts';
 import { sqliteConnection } from './sqlite-connection.ts';
 
 const LOCK_NAME = 'quorvil-db';

@@ -12,7 +12,9 @@ class LazyNativeBackend implements HistoryBackend {
   private backend: Promise<HistoryBackend> | null = null;
 
   execute(request: BackendRequest): Promise<BackendResult> {
-    this.backend ??= import('./native-history-backend.ts').then((m) => new m.NativeHistoryBackend());
+    this.backend ??= import('./native-history-backend.ts').then(
+      (m) => new m.NativeHistoryBackend(),
+    );
     return this.backend.then((backend) => backend.execute(request));
   }
 }

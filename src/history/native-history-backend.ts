@@ -44,8 +44,7 @@ function sharedConnection(): Promise<SQLiteDBConnection> {
 
 async function open(db: SQLiteDBConnection): Promise<void> {
   const versionRow = (await db.query(READ_USER_VERSION, [])).values?.[0] as
-    | Record<string, unknown>
-    | undefined;
+    Record<string, unknown> | undefined;
   const version = Number(versionRow?.user_version ?? 0);
   for (const sql of openingSteps(version)) await db.execute(sql, false);
 }
@@ -53,7 +52,10 @@ async function open(db: SQLiteDBConnection): Promise<void> {
 function storeError(error: unknown): HistoryStoreError {
   if (error instanceof HistoryStoreError) return error;
   const message = error instanceof Error ? error.message : String(error);
-  return new HistoryStoreError(message, error instanceof SchemaVersionError ? 'schema-version' : 'failed');
+  return new HistoryStoreError(
+    message,
+    error instanceof SchemaVersionError ? 'schema-version' : 'failed',
+  );
 }
 
 export class NativeHistoryBackend implements HistoryBackend {
