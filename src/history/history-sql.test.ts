@@ -4,6 +4,7 @@ import {
   getAllStatement,
   insertBind,
   openHistory,
+  runBatch,
   runStatement,
   SchemaVersionError,
   type SqlConnection,
@@ -52,7 +53,7 @@ describe('history file on real SQLite', () => {
 
   beforeEach(() => {
     db = new sqlite3.oo1.DB(':memory:');
-    conn = sqliteConnection(db);
+    conn = sqliteConnection(sqlite3, db);
     openHistory(conn);
   });
 
@@ -154,11 +155,58 @@ describe('history file on real SQLite', () => {
   });
 });
 
+describe('a batch of statements', () => {
+  let db: Database;
+  let conn: SqlConnection;
+  beforeEach(() => {
+    db = new sqlite3.oo1.DB(':memory:');
+    conn = sqliteConnection(sqlite3, db);
+    openHistory(conn);
+  });
+  const insert = (score: number) => ({
+    kind: 'insert' as const,
+    bind: insertBind(record({ score })),
+  });
+  const count = () => db.selectValue('SELECT count(*) FROM history');
+
+  it('commits its writes once and lets a later read of the batch see them', () => {
+    const results = runBatch(conn, [insert(1), insert(2), getAllStatement('All', 'sum')]);
+    expect(results.map((r) => r.ok)).toEqual([true, true, true]);
+    expect(results[2]).toMatchObject({ rows: [{ score: 1 }, { score: 2 }] });
+    expect(conn.inTransaction()).toBe(false);
+    expect(count()).toBe(2);
+  });
+
+  it('fails only the statement the engine refuses; the others are written', () => {
+    const broken = insert(2);
+    (broken.bind as unknown[])[0] = null;
+    const results = runBatch(conn, [insert(1), broken, insert(3)]);
+    expect(results.map((r) => r.ok)).toEqual([true, false, true]);
+    expect(String((results[1] as { error: unknown }).error)).toMatch(/NOT NULL/);
+    expect(db.selectValues('SELECT score FROM history ORDER BY id')).toEqual([1, 3]);
+  });
+
+  it('reports every write as failed when the commit fails, and leaves nothing behind', () => {
+    const failingCommit: SqlConnection = {
+      ...conn,
+      run: (sql, bind) => {
+        if (sql === 'COMMIT') throw new Error('disk I/O error');
+        conn.run(sql, bind);
+      },
+    };
+    const results = runBatch(failingCommit, [insert(1), getAllStatement('All', 'sum'), insert(2)]);
+    expect(results.map((r) => r.ok)).toEqual([false, true, false]);
+    expect(String((results[0] as { error: unknown }).error)).toMatch('disk I/O error');
+    expect(conn.inTransaction()).toBe(false);
+    expect(count()).toBe(0);
+  });
+});
+
 describe('a file of another schema version', () => {
   it.each([2, 7, -1])('version %i fails the opening and leaves the file alone', (version) => {
     const db = new sqlite3.oo1.DB(':memory:');
     db.exec(`PRAGMA user_version = ${version}`);
-    expect(() => openHistory(sqliteConnection(db))).toThrow(SchemaVersionError);
+    expect(() => openHistory(sqliteConnection(sqlite3, db))).toThrow(SchemaVersionError);
     expect(db.selectValue(`SELECT count(*) FROM sqlite_master`)).toBe(0);
     expect(db.selectValue('PRAGMA user_version')).toBe(version);
   });
@@ -217,7 +265,7 @@ describe('rows another tool wrote badly', () => {
       (2, '5:00', 'sum', NULL, 'many', 2, '${TEN}', '${ZEROS}', 200),
       (3, '5:00', 'sum', 1, 1, 0, 'not a list', '[1, 2]', 300),
       (4, X'00', 'sum', 1, 1, 0, '${TEN}', '${ZEROS}', 'yesterday')`);
-    const conn = sqliteConnection(db);
+    const conn = sqliteConnection(sqlite3, db);
     openHistory(conn);
     return conn;
   }

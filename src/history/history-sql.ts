@@ -192,6 +192,8 @@ export interface SqlConnection {
   value(sql: string): unknown;
   run(sql: string, bind?: readonly SqlValue[]): void;
   rows(sql: string, bind: readonly SqlValue[]): Record<string, unknown>[];
+  /** False once the engine has no transaction open, for instance after it rolled one back. */
+  inTransaction(): boolean;
 }
 
 /** Opening on a connection: reads the user version, creates the table on a new file. */
@@ -207,4 +209,37 @@ export function runStatement(db: SqlConnection, statement: HistoryStatement): Wi
     return null;
   }
   return db.rows(sql, statement.bind).map(readHistoryRow);
+}
+
+export type StatementResult = { ok: true; rows: WireRow[] | null } | { ok: false; error: unknown };
+
+/**
+ * Runs the statements waiting at one time in one transaction, so a burst costs one commit.
+ * A write counts only once committed: if the transaction cannot commit, every write of the
+ * batch fails with it, and nobody is told of a row that is not in the file.
+ */
+export function runBatch(db: SqlConnection, statements: HistoryStatement[]): StatementResult[] {
+  db.run('BEGIN IMMEDIATE');
+  const results = statements.map((statement): StatementResult => {
+    try {
+      return { ok: true, rows: runStatement(db, statement) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  });
+  let lost: unknown = null;
+  if (!db.inTransaction()) {
+    lost = new Error('The write was undone with a failed statement of the same transaction');
+  } else {
+    try {
+      db.run('COMMIT');
+    } catch (error) {
+      lost = error;
+      if (db.inTransaction()) db.run('ROLLBACK');
+    }
+  }
+  if (!lost) return results;
+  return results.map((result, i) =>
+    result.ok && statements[i]?.kind === 'insert' ? { ok: false, error: lost } : result,
+  );
 }

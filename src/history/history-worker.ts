@@ -8,7 +8,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { HistoryRequest, HistoryResponse } from './history-protocol.ts';
-import { DATABASE_FILE, openHistory, runStatement, SchemaVersionError } from './history-sql.ts';
+import { DATABASE_FILE, openHistory, runBatch, SchemaVersionError } from './history-sql.ts';
 import { sqliteConnection } from './sqlite-connection.ts';
 
 const LOCK_NAME = 'quorvil-db';
@@ -47,33 +47,31 @@ function failure(id: number, error: unknown): HistoryResponse {
   };
 }
 
-function runBatch(current: SAHPoolUtil, batch: HistoryRequest[]): void {
+function runOnFile(lib: Sqlite3Static, current: SAHPoolUtil, batch: HistoryRequest[]): void {
   const db = new current.OpfsSAHPoolDb(FILE_PATH);
+  const conn = sqliteConnection(lib, db);
+  const exports = batch.filter((r) => r.kind === 'export');
+  const statements = batch.filter((r) => r.kind !== 'export');
   try {
     let openError: unknown = null;
     if (!opened) {
       try {
-        openHistory(sqliteConnection(db));
+        openHistory(conn);
         opened = true;
       } catch (error) {
         openError = error;
       }
     }
-    for (const request of batch) {
-      if (request.kind === 'export') {
-        const file = current.exportFile(FILE_PATH);
-        reply({ id: request.id, ok: true, rows: null, file }, [file.buffer]);
-        continue;
-      }
-      if (openError) {
-        reply(failure(request.id, openError));
-        continue;
-      }
-      try {
-        reply({ id: request.id, ok: true, rows: runStatement(sqliteConnection(db), request) });
-      } catch (error) {
-        reply(failure(request.id, error));
-      }
+    if (openError) for (const request of statements) reply(failure(request.id, openError));
+    else if (statements.length > 0)
+      runBatch(conn, statements).forEach((result, i) => {
+        const id = statements[i]?.id ?? 0;
+        reply(result.ok ? { id, ok: true, rows: result.rows } : failure(id, result.error));
+      });
+    // After the commit, so the copy holds every row written before it was asked for.
+    for (const request of exports) {
+      const file = current.exportFile(FILE_PATH);
+      reply({ id: request.id, ok: true, rows: null, file }, [file.buffer]);
     }
   } finally {
     db.close();
@@ -90,7 +88,7 @@ async function withFile(): Promise<void> {
       throw error;
     });
     current = await acquirePool(lib);
-    runBatch(current, batch);
+    runOnFile(lib, current, batch);
   } catch (error) {
     // Requests already answered ignore a second answer.
     for (const request of batch) reply(failure(request.id, error));

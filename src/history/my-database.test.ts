@@ -1,4 +1,4 @@
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BackendRequest, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
@@ -10,9 +10,10 @@ import { sqliteConnection } from './sqlite-connection.ts';
 const TEN = '[1, 2, 3, 4, 5, 6, 7, 8, 9, 10]';
 const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
 
+let sqlite3: Sqlite3Static;
 let newFile: () => Database;
 beforeAll(async () => {
-  const sqlite3 = await sqlite3InitModule();
+  sqlite3 = await sqlite3InitModule();
   newFile = () => new sqlite3.oo1.DB(':memory:');
 });
 
@@ -25,11 +26,11 @@ function inProcess(db: Database) {
       statements.push(request.kind);
       try {
         if (!opened) {
-          openHistory(sqliteConnection(db));
+          openHistory(sqliteConnection(sqlite3, db));
           opened = true;
         }
         if (request.kind === 'export') return { rows: null };
-        return { rows: runStatement(sqliteConnection(db), request) };
+        return { rows: runStatement(sqliteConnection(sqlite3, db), request) };
       } catch (error) {
         const code = error instanceof SchemaVersionError ? 'schema-version' : 'failed';
         throw new HistoryStoreError((error as Error).message, code);
