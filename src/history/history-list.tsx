@@ -22,6 +22,8 @@ export function HistoryList({
     count: rows.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ESTIMATED_HEIGHT,
+    // The list fills most of the window: its first drawing already holds cards.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 4,
   });
   return (

@@ -19,10 +19,15 @@ type Answer =
   | { query: string; rows?: undefined; error: string };
 
 /** The stored results of one mode, newest first, optionally of one duration. */
-export function HistoryPage() {
+export function HistoryPage({
+  openDatabase = () => new MyDatabase(),
+}: {
+  /** The screen's own store; made once, when the screen is created. */
+  openDatabase?: () => MyDatabase;
+}) {
   const t = useTranslate();
   const nav = useNavigation();
-  const [database] = useState(() => new MyDatabase());
+  const [database] = useState(openDatabase);
   const [tabIndex, setTabIndex] = useState(0);
   const [timeFilter, setTimeFilter] = useState<string>(ALL_TIMES);
   const [answer, setAnswer] = useState<Answer | null>(null);
