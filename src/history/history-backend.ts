@@ -2,7 +2,8 @@
 import type { HistoryErrorCode } from './history-protocol.ts';
 import type { HistoryStatement, WireRow } from './history-sql.ts';
 
-export type BackendRequest = HistoryStatement | { kind: 'export'; bind: [] };
+export type BackendRequest =
+  HistoryStatement | { kind: 'export'; bind: [] } | { kind: 'load'; bind: [] };
 
 export interface BackendResult {
   rows: WireRow[] | null;
@@ -11,6 +12,8 @@ export interface BackendResult {
 
 export interface HistoryBackend {
   execute(request: BackendRequest): Promise<BackendResult>;
+  /** Called once the owning `MyDatabase` has been collected. */
+  release?(): void;
 }
 
 export class HistoryStoreError extends Error {

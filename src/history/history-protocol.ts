@@ -1,7 +1,10 @@
 /** Messages between a `MyDatabase` on the UI thread and its worker. */
 import type { HistoryStatement, WireRow } from './history-sql.ts';
 
-export type HistoryRequest = { id: number } & (HistoryStatement | { kind: 'export'; bind: [] });
+export type FileRequest = { id: number } & (HistoryStatement | { kind: 'export'; bind: [] });
+
+// 'load' starts the engine without touching the file.
+export type HistoryRequest = FileRequest | { id: number; kind: 'load'; bind: [] };
 
 export type HistoryErrorCode = 'schema-version' | 'failed';
 

@@ -7,7 +7,7 @@
  * handles, runs, closes and lets go again: whoever waits gets the file next, in request order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { HistoryRequest, HistoryResponse } from './history-protocol.ts';
+import type { FileRequest, HistoryRequest, HistoryResponse } from './history-protocol.ts';
 import { DATABASE_FILE, openHistory, runBatch, SchemaVersionError } from './history-sql.ts';
 import { sqliteConnection } from './sqlite-connection.ts';
 
@@ -19,7 +19,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 let opened = false;
-const queue: HistoryRequest[] = [];
+const queue: FileRequest[] = [];
 let draining = false;
 
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
@@ -47,11 +47,13 @@ function failure(id: number, error: unknown): HistoryResponse {
   };
 }
 
-function runOnFile(lib: Sqlite3Static, current: SAHPoolUtil, batch: HistoryRequest[]): void {
+function runOnFile(lib: Sqlite3Static, current: SAHPoolUtil, batch: FileRequest[]): void {
   const db = new current.OpfsSAHPoolDb(FILE_PATH);
   const conn = sqliteConnection(lib, db);
   const exports = batch.filter((r) => r.kind === 'export');
-  const statements = batch.filter((r) => r.kind !== 'export');
+  const statements = batch.filter(
+    (r): r is Exclude<FileRequest, { kind: 'export' }> => r.kind !== 'export',
+  );
   try {
     let openError: unknown = null;
     if (!opened) {
@@ -111,8 +113,19 @@ async function drain(): Promise<void> {
 }
 
 scope.onmessage = (event: MessageEvent<HistoryRequest>) => {
-  queue.push(event.data);
+  const request = event.data;
   // Start loading the engine at once; the lock is asked for in the order requests arrive.
   sqlite3 ??= sqlite3InitModule();
+  if (request.kind === 'load') {
+    sqlite3.then(
+      () => reply({ id: request.id, ok: true, rows: null }),
+      (error: unknown) => {
+        sqlite3 = null;
+        reply(failure(request.id, error));
+      },
+    );
+    return;
+  }
+  queue.push(request);
   void drain();
 };

@@ -24,6 +24,7 @@ function inProcess(db: Database) {
   const backend: HistoryBackend = {
     execute: async (request: BackendRequest) => {
       statements.push(request.kind);
+      if (request.kind === 'load') return { rows: null };
       try {
         if (!opened) {
           openHistory(sqliteConnection(sqlite3, db));
@@ -54,6 +55,18 @@ describe('MyDatabase', () => {
     const [row] = await store.getAll('All', 'sum');
     expect(row).toBeInstanceOf(HistoryData);
     expect((row as HistoryData).createdAt.getTime()).toBe(1_700_000_000_000);
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+  });
+
+  it('warms up its engine without opening the file', async () => {
+    const db = newFile();
+    const { backend, statements } = inProcess(db);
+    const store = new MyDatabase(() => backend);
+    store.warmUp();
+    expect(statements).toEqual(['load']);
+    expect(db.selectValue('PRAGMA user_version')).toBe(0);
+    await store.insert('2:30', 'sum', 1, 1, 0, TEN, ZEROS, new Date());
+    expect(statements).toEqual(['load', 'insert']);
     expect(db.selectValue('PRAGMA user_version')).toBe(1);
   });
 

@@ -19,6 +19,9 @@ class LazyNativeBackend implements HistoryBackend {
   }
 }
 
+// An object that was dropped lets its worker go once its statements are done.
+const dropped = new FinalizationRegistry<HistoryBackend>((backend) => backend.release?.());
+
 function platformBackend(): HistoryBackend {
   return isNativePlatform() ? new LazyNativeBackend() : new WorkerHistoryBackend();
 }
@@ -69,15 +72,30 @@ export class MyDatabase {
     return (rows ?? []).map(toHistoryRow);
   }
 
+  /**
+   * Starts the engine without opening the file, so that a later statement is written at once:
+   * a test's row then reaches the file even if the app is closed right after the test.
+   */
+  warmUp(): void {
+    if (this.backend || isNativePlatform()) return;
+    this.backend = this.adopt(this.createBackend());
+    this.backend.execute({ kind: 'load', bind: [] }).catch(() => undefined);
+  }
+
   /** The database file's bytes, for a backup; on Android the file goes to the share sheet. */
   async exportFile(): Promise<Uint8Array | null> {
     const { file } = await this.execute({ kind: 'export', bind: [] });
     return file ?? null;
   }
 
+  private adopt(backend: HistoryBackend): HistoryBackend {
+    dropped.register(this, backend);
+    return backend;
+  }
+
   private async execute(request: BackendRequest): Promise<BackendResult> {
     if (this.schemaFailure && request.kind !== 'export') throw this.schemaFailure;
-    this.backend ??= this.createBackend();
+    this.backend ??= this.adopt(this.createBackend());
     try {
       return await this.backend.execute(request);
     } catch (error) {

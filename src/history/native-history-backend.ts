@@ -83,6 +83,7 @@ export class NativeHistoryBackend implements HistoryBackend {
   }
 
   private async run(request: BackendRequest): Promise<BackendResult> {
+    if (request.kind === 'load') return { rows: null };
     if (request.kind === 'export') {
       const db = await sharedConnection();
       const { url } = await db.getUrl();

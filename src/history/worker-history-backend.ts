@@ -20,9 +20,19 @@ export class WorkerHistoryBackend implements HistoryBackend {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  // A worker that only loaded the engine waits for its first statement, however long a test is.
+  private usedFile = false;
+  private ownerGone = false;
+
+  /** The owning object has gone: the worker ends once its statements have completed. */
+  release(): void {
+    this.ownerGone = true;
+    this.settleIfIdle();
+  }
 
   execute(request: BackendRequest): Promise<BackendResult> {
     clearTimeout(this.idleTimer);
+    if (request.kind !== 'load') this.usedFile = true;
     const worker = (this.worker ??= this.start());
     const id = this.nextId++;
     inFlight.add(this);
@@ -66,6 +76,12 @@ export class WorkerHistoryBackend implements HistoryBackend {
     if (this.pending.size > 0) return;
     inFlight.delete(this);
     clearTimeout(this.idleTimer);
+    if (this.ownerGone) {
+      this.worker?.terminate();
+      this.worker = null;
+      return;
+    }
+    if (!this.usedFile) return;
     this.idleTimer = setTimeout(() => {
       if (this.pending.size > 0) return;
       this.worker?.terminate();

@@ -4,5 +4,10 @@ import { noTestRunServices, type TestRunServices } from '../test-run/test-run-se
 /** What a finished test is handed to: the local history, the online record, the ads. */
 export const appServices: TestRunServices = {
   ...noTestRunServices,
-  createHistory: () => new MyDatabase(),
+  createHistory: () => {
+    const history = new MyDatabase();
+    // The engine loads during the test, so the row is written at once when the test ends.
+    history.warmUp();
+    return history;
+  },
 };

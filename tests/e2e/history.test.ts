@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { historyWorkerUrl, runInPage, sampleRow, seedHistory } from '../support/history-seed.mjs';
 
 const workerUrl = historyWorkerUrl();
@@ -147,6 +147,25 @@ async function finishTest(page: Page, mode: string, seconds: number, keys: strin
   return Object.fromEntries(new URL(page.url()).searchParams);
 }
 
+/**
+ * Waits until the history holds n rows, looking from another tab: a reload of the tab that
+ * finished a test would close the app before its insert is written.
+ */
+async function waitForStoredRows(context: BrowserContext, n: number) {
+  const tab = await context.newPage();
+  await tab.goto('./');
+  await expect
+    .poll(async () => {
+      const answers = await runInPage(tab, workerUrl, [
+        { kind: 'selectByMode', bind: ['sum'] },
+        { kind: 'selectByMode', bind: ['multiplication'] },
+      ]);
+      return answers.reduce((sum, a) => sum + (a.ok ? (a.count ?? 0) : 0), 0);
+    })
+    .toBe(n);
+  await tab.close();
+}
+
 async function challengeScreenBuilt(page: Page): Promise<boolean> {
   await page.goto('./challenge?selectedMode=sum&selectedTime=150');
   const placeholder = page.getByTestId('challenge-params');
@@ -155,15 +174,19 @@ async function challengeScreenBuilt(page: Page): Promise<boolean> {
 }
 
 test.describe('history of finished tests', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.clock.install();
+  test.beforeEach(async ({ context, page }) => {
+    await context.clock.install();
     test.skip(!(await challengeScreenBuilt(page)), 'runs once the test screen exists');
   });
 
-  test('finished tests are listed per mode and reopen the same result', async ({ page }) => {
+  test('finished tests are listed per mode and reopen the same result', async ({
+    context,
+    page,
+  }) => {
     const sum = await finishTest(page, 'sum', 150, ['1', '2', '3']);
-    await page.clock.runFor(2000);
+    await waitForStoredRows(context, 1);
     const product = await finishTest(page, 'multiplication', 300, ['4', '5']);
+    await waitForStoredRows(context, 2);
     await page.reload();
     await openHistory(page);
 
@@ -191,11 +214,18 @@ test.describe('history of finished tests', () => {
 
   test('two tabs finishing tests at once both appear', async ({ context, page }) => {
     const other = await context.newPage();
-    await other.clock.install();
-    await Promise.all([
-      finishTest(page, 'sum', 150, ['1']),
-      finishTest(other, 'sum', 150, ['2', '3']),
-    ]);
+    // One clock serves every tab of the context: both tests end on the same tick.
+    const tabs: [Page, string[]][] = [
+      [page, ['1']],
+      [other, ['2', '3']],
+    ];
+    for (const [tab, keys] of tabs) {
+      await tab.goto('./challenge?selectedMode=sum&selectedTime=150');
+      for (const key of keys) await tab.getByRole('button', { name: key, exact: true }).click();
+    }
+    await page.clock.runFor(152_000);
+    for (const [tab] of tabs) await expect(tab).toHaveURL(/\/result\?.*fromPage=challenge/);
+    await waitForStoredRows(context, 2);
     await openHistory(page);
     await expect(cards(page)).toHaveCount(2);
   });
