@@ -49,7 +49,8 @@ async function newPage() {
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+      for (const entry of list.getEntries())
+        window.__longTasks.push({ at: entry.startTime, ms: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
   return { context, page: await context.newPage() };
@@ -95,6 +96,8 @@ async function storeFigures(page, workerUrl, size) {
         calls.push(performance.now() - t0);
       }
       const issued = performance.now() - start;
+      // The loop above is the benchmark's own burst; count what the answers cost.
+      window.__longTasks.length = 0;
       const answers = await Promise.all(written);
       if (!answers.every((a) => a.ok)) throw new Error('an insert failed');
       const allWritten = performance.now() - start;
@@ -150,7 +153,7 @@ async function storeFigures(page, workerUrl, size) {
       results.push(['getAll "All", answer on the UI thread (median of 5)', size, ms(f.getAll)]);
       results.push(['getAll "2:30" (half the rows)', size, ms(f.filtered)]);
       results.push(['one batch, no rows: lock + handles + open (median)', size, ms(f.handover)]);
-      results.push(['long tasks on the UI thread meanwhile', size, String(f.longTasks)]);
+      results.push(['long tasks on the UI thread while answers arrive', size, String(f.longTasks)]);
       await store.context.close();
 
       const { context, page } = await newPage();
@@ -169,11 +172,20 @@ async function storeFigures(page, workerUrl, size) {
         const scroll = await page.evaluate(async () => {
           const list = document.querySelector('.history-list');
           const t0 = performance.now();
+          const before = window.__longTasks.length;
+          let steps = 0;
           for (let y = 0; y < list.scrollHeight; y += 2000) {
             list.scrollTop = y;
+            steps++;
             await new Promise((r) => requestAnimationFrame(r));
           }
-          return { ms: performance.now() - t0, long: [...window.__longTasks] };
+          const all = window.__longTasks.map((t) => t.ms);
+          return {
+            ms: performance.now() - t0,
+            steps,
+            opening: all.slice(0, before),
+            scrolling: all.slice(before),
+          };
         });
         runs.push({ shown, scroll });
       }
@@ -182,11 +194,22 @@ async function storeFigures(page, workerUrl, size) {
         size,
         ms(median(runs.map((r) => r.shown))),
       ]);
-      const long = runs.flatMap((r) => r.scroll.long);
+      const tasks = (list) =>
+        list.length ? `${list.length}, longest ${ms(Math.max(...list))}` : '0';
       results.push([
-        'long tasks opening + scrolling to the end (all runs)',
+        'long tasks from page load to first cards (3 runs)',
         size,
-        long.length ? `${long.length}, longest ${ms(Math.max(...long))}` : '0',
+        tasks(runs.flatMap((r) => r.scroll.opening)),
+      ]);
+      results.push([
+        'long tasks scrolling to the end (3 runs)',
+        size,
+        tasks(runs.flatMap((r) => r.scroll.scrolling)),
+      ]);
+      results.push([
+        'scrolling: mean time per 2,000 px step (one frame each)',
+        size,
+        ms(median(runs.map((r) => r.scroll.ms / r.scroll.steps))),
       ]);
       await context.close();
     }
@@ -198,4 +221,4 @@ async function storeFigures(page, workerUrl, size) {
 await browser.close();
 console.log('\nhistory store and screen');
 for (const [what, size, value] of results)
-  console.log(`  ${what.padEnd(54)} ${String(size).padStart(6)}  ${value}`);
+  console.log(`  ${what.padEnd(58)} ${String(size).padStart(6)}  ${value}`);
