@@ -1,10 +1,109 @@
+import { useCallback, useEffect, useState } from 'react';
+import { saveFile } from '../platform/save-file.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { useNavigation } from '../shell/navigation.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
+import { HistoryList } from './history-list.tsx';
+import { resultParams, type HistoryRow } from './history-row.ts';
+import { ALL_TIMES, DATABASE_FILE } from './history-sql.ts';
+import { ModeTabs } from './mode-tabs.tsx';
+import { MyDatabase } from './my-database.ts';
+import './history-page.css';
 
-/** Placeholder: History screen, until its own issue lands. */
-export function HistoryPage() {
+const MODES = ['sum', 'multiplication'] as const;
+const TIME_OPTIONS = [ALL_TIMES, '2:30', '5:00', '10:00', '15:00'] as const;
+
+type Answer =
+  | { query: string; rows: HistoryRow[]; error?: undefined }
+  | { query: string; rows?: undefined; error: string };
+
+/** The stored results of one mode, newest first, optionally of one duration. */
+export function HistoryPage({
+  openDatabase = () => new MyDatabase(),
+}: {
+  /** The screen's own store; made once, when the screen is created. */
+  openDatabase?: () => MyDatabase;
+}) {
+  const t = useTranslate();
+  const nav = useNavigation();
+  const [database] = useState(openDatabase);
+  const [tabIndex, setTabIndex] = useState(0);
+  const [timeFilter, setTimeFilter] = useState<string>(ALL_TIMES);
+  const [answer, setAnswer] = useState<Answer | null>(null);
+
+  const mode = MODES[tabIndex] ?? MODES[0];
+  const query = `${mode}\n${timeFilter}`;
+
+  useEffect(() => {
+    let latest = true;
+    database.getAll(timeFilter, mode).then(
+      (rows) => latest && setAnswer({ query, rows }),
+      (error: unknown) =>
+        latest &&
+        setAnswer({ query, error: error instanceof Error ? error.message : String(error) }),
+    );
+    // Only the answer to the query of the latest drawing is shown.
+    return () => {
+      latest = false;
+    };
+  }, [database, mode, timeFilter, query]);
+
+  const open = useCallback((row: HistoryRow) => nav.goNamed('result', resultParams(row)), [nav]);
+
+  const exportHistory = useCallback(() => {
+    database.exportFile().then(
+      (bytes) => bytes && saveFile(bytes, DATABASE_FILE, 'application/vnd.sqlite3'),
+      // Like the other outside services, a failed export leaves the screen as it was.
+      () => undefined,
+    );
+  }, [database]);
+
+  const current = answer?.query === query ? answer : null;
+
   return (
-    <main className="screen placeholder">
-      <TitleBar title="History (placeholder)" />
+    <main className="screen history-page">
+      <div className="history-top">
+        <TitleBar
+          title={t('history')}
+          backLabel={t('back')}
+          actions={
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={t('export history')}
+              title={t('export history')}
+              onClick={exportHistory}
+            >
+              <Icon name="download" />
+            </button>
+          }
+        />
+        <ModeTabs labels={[t('sum'), t('multiplication')]} onSettled={setTabIndex} />
+      </div>
+      <div className="history-filter">
+        <select
+          className="history-time-select"
+          aria-label={t('select time')}
+          value={timeFilter}
+          onChange={(event) => setTimeFilter(event.target.value)}
+        >
+          {TIME_OPTIONS.map((option) => (
+            <option key={option} value={option}>
+              {option}
+            </option>
+          ))}
+        </select>
+      </div>
+      {!current ? (
+        <div className="history-centre">
+          <div className="history-spinner" role="progressbar" />
+        </div>
+      ) : current.error !== undefined ? (
+        <p className="history-error">Error: {current.error}</p>
+      ) : (
+        <HistoryList rows={current.rows} t={t} onOpen={open} />
+      )}
     </main>
   );
 }

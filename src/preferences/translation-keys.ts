@@ -79,6 +79,7 @@ export const TRANSLATION_KEYS = [
   'vertical layout',
   'question',
   'keypad',
+  'entry partly unreadable',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,4 +1,13 @@
+import { MyDatabase } from '../history/my-database.ts';
 import { noTestRunServices, type TestRunServices } from '../test-run/test-run-services.tsx';
 
 /** What a finished test is handed to: the local history, the online record, the ads. */
-export const appServices: TestRunServices = noTestRunServices;
+export const appServices: TestRunServices = {
+  ...noTestRunServices,
+  createHistory: () => {
+    const history = new MyDatabase();
+    // The engine loads during the test, so the row is written at once when the test ends.
+    history.warmUp();
+    return history;
+  },
+};

@@ -26,6 +26,7 @@ const PATHS = {
   sun: 'M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10zM2 13h2v-2H2zm18 0h2v-2h-2zM11 2v2h2V2zm0 18v2h2v-2zM5.99 4.58 4.58 5.99l1.41 1.41L7.4 5.99zm12.02 12.02-1.41 1.41 1.41 1.41 1.41-1.41zM19.42 5.99l-1.41-1.41-1.41 1.41 1.41 1.41zM7.4 18.01 5.99 16.6l-1.41 1.41 1.41 1.41z',
   moon: 'M12 3a9 9 0 1 0 9 9 7 7 0 0 1-9-9z',
   download: 'M19 9h-4V3H9v6H5l7 7zM5 18v2h14v-2z',
+  warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',
 } as const;
 
 export type IconName = keyof typeof PATHS;

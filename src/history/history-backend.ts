@@ -1,0 +1,27 @@
+/** Where a `MyDatabase` runs its statements: a worker on the web, the native plugin on Android. */
+import type { HistoryErrorCode } from './history-protocol.ts';
+import type { HistoryStatement, WireRow } from './history-sql.ts';
+
+export type BackendRequest =
+  HistoryStatement | { kind: 'export'; bind: [] } | { kind: 'load'; bind: [] };
+
+export interface BackendResult {
+  rows: WireRow[] | null;
+  file?: Uint8Array;
+}
+
+export interface HistoryBackend {
+  execute(request: BackendRequest): Promise<BackendResult>;
+  /** Called once the owning `MyDatabase` has been collected. */
+  release?(): void;
+}
+
+export class HistoryStoreError extends Error {
+  constructor(
+    message: string,
+    readonly code: HistoryErrorCode,
+  ) {
+    super(message);
+    this.name = 'HistoryStoreError';
+  }
+}

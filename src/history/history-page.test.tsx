@@ -1,0 +1,111 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { LanguageContext } from '../preferences/language-context.tsx';
+import { Language } from '../preferences/language.ts';
+import { NavigationContext, type Navigation } from '../shell/navigation.tsx';
+import type { BackendRequest, BackendResult } from './history-backend.ts';
+import { HistoryStoreError } from './history-backend.ts';
+import { HistoryPage } from './history-page.tsx';
+import type { WireRow } from './history-sql.ts';
+import { MyDatabase } from './my-database.ts';
+
+// The worker does not run in jsdom: the store's answers are given by hand, in any order.
+function storeByHand() {
+  const asked: { request: BackendRequest; answer(r: BackendResult): void; fail(e: Error): void }[] =
+    [];
+  const database = new MyDatabase(() => ({
+    execute: (request) =>
+      new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
+  }));
+  return { database, asked };
+}
+
+const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
+const row = (id: number, time: string): WireRow => ({
+  id,
+  time,
+  mode: 'sum',
+  score: id,
+  correct: id,
+  incorrect: 0,
+  correctSection: TEN,
+  incorrectSection: TEN,
+  createdAt: 1_700_000_000 + id,
+});
+
+function renderPage(database: MyDatabase) {
+  const nav = { goNamed: vi.fn(), back: vi.fn() } as unknown as Navigation;
+  const language = new Language({ languageCode: 'en', countryCode: 'US' } as never);
+  render(
+    <LanguageContext.Provider value={language}>
+      <NavigationContext.Provider value={nav}>
+        <HistoryPage openDatabase={() => database} />
+      </NavigationContext.Provider>
+    </LanguageContext.Provider>,
+  );
+  return nav;
+}
+
+const cardTimes = () =>
+  screen
+    .queryAllByRole('button', { name: /^\d\d\// })
+    .map((b) => b.querySelector('b')?.textContent);
+
+beforeAll(() => {
+  // jsdom lays nothing out; give the list the height of a phone's.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => 800,
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => 393,
+  });
+});
+
+describe('HistoryPage', () => {
+  it('shows only a progress indicator while its query runs', () => {
+    const { database, asked } = storeByHand();
+    renderPage(database);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(asked.map((a) => a.request)).toEqual([{ kind: 'selectByMode', bind: ['sum'] }]);
+  });
+
+  it('shows the answer of the latest query only', async () => {
+    const { database, asked } = storeByHand();
+    renderPage(database);
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: '5:00' } });
+    expect(asked[1]?.request).toEqual({ kind: 'selectByTimeAndMode', bind: ['5:00', 'sum'] });
+    await act(async () => asked[1]!.answer({ rows: [row(2, '5:00')] }));
+    await act(async () => asked[0]!.answer({ rows: [row(3, '2:30'), row(1, '5:00')] }));
+    expect(cardTimes()).toEqual(['5:00']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('shows "Error: " and the text of a failed query; the next choice tries again', async () => {
+    const { database, asked } = storeByHand();
+    renderPage(database);
+    await act(async () => asked[0]!.fail(new HistoryStoreError('disk I/O error', 'failed')));
+    expect(screen.getByText('Error: disk I/O error')).toBeTruthy();
+    // The drop-down stays usable.
+    fireEvent.change(screen.getByRole('combobox'), { target: { value: '2:30' } });
+    await act(async () => asked[1]!.answer({ rows: [row(4, '2:30')] }));
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(cardTimes()).toEqual(['2:30']);
+  });
+
+  it('opens a tapped card as a stored result', async () => {
+    const { database, asked } = storeByHand();
+    const nav = renderPage(database);
+    await act(async () => asked[0]!.answer({ rows: [row(5, '10:00')] }));
+    fireEvent.click(screen.getByRole('button', { name: /^\d\d\// }));
+    expect(nav.goNamed).toHaveBeenCalledWith('result', {
+      total: '5',
+      sectionCorrect: TEN,
+      sectionIncorrect: TEN,
+      selectedMode: 'sum',
+      selectedTime: '10:00',
+      fromPage: 'history',
+    });
+  });
+});

@@ -1,0 +1,245 @@
+/** Statement texts, value binding, the opening rules and the row reading of the history file. */
+import {
+  $HistoryTable,
+  encodeCreatedAt,
+  INSERT_FIELDS,
+  type HistoryCompanion,
+  type HistoryField,
+} from './history-table.ts';
+
+export const SCHEMA_VERSION = 1;
+
+export const DATABASE_FILE = 'db.sqlite';
+
+const quote = (name: string) => `"${name}"`;
+
+function columnDefinition(column: (typeof $HistoryTable.columns)[number]): string {
+  const base = `${quote(column.name)} ${column.sqlType} NOT NULL`;
+  return column.name === 'id' ? `${base} PRIMARY KEY AUTOINCREMENT` : base;
+}
+
+export const CREATE_HISTORY_TABLE =
+  `CREATE TABLE IF NOT EXISTS ${quote($HistoryTable.name)} (` +
+  $HistoryTable.columns.map(columnDefinition).join(', ') +
+  ')';
+
+const dataColumns = $HistoryTable.columns.filter((c) => c.name !== 'id');
+
+export const INSERT_HISTORY =
+  `INSERT INTO ${quote($HistoryTable.name)} (` +
+  dataColumns.map((c) => quote(c.name)).join(', ') +
+  ') VALUES (' +
+  dataColumns.map(() => '?').join(', ') +
+  ')';
+
+const selectAll =
+  'SELECT ' +
+  $HistoryTable.columns.map((c) => quote(c.name)).join(', ') +
+  ` FROM ${quote($HistoryTable.name)}`;
+
+const newestFirst = ' ORDER BY "created_at" DESC';
+
+export const SELECT_BY_MODE = `${selectAll} WHERE "mode" = ?${newestFirst}`;
+export const SELECT_BY_TIME_AND_MODE = `${selectAll} WHERE "time" = ? AND "mode" = ?${newestFirst}`;
+
+export const READ_USER_VERSION = 'PRAGMA user_version';
+export const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+
+/** The time filter entry that means "every duration". */
+export const ALL_TIMES = 'All';
+
+export type SqlValue = string | number;
+
+/** The eight bound values of one insert: two texts, three integers, two texts, one integer. */
+export type InsertBind = [string, string, number, number, number, string, string, number];
+
+export type HistoryStatement =
+  | { kind: 'insert'; bind: InsertBind }
+  | { kind: 'selectByMode'; bind: [mode: string] }
+  | { kind: 'selectByTimeAndMode'; bind: [time: string, mode: string] };
+
+export const STATEMENT_SQL: Record<HistoryStatement['kind'], string> = {
+  insert: INSERT_HISTORY,
+  selectByMode: SELECT_BY_MODE,
+  selectByTimeAndMode: SELECT_BY_TIME_AND_MODE,
+};
+
+/** `getAll`'s statement: the time condition first unless the filter is "All", then the mode. */
+export function getAllStatement(timeFilter: string, mode: string): HistoryStatement {
+  return timeFilter === ALL_TIMES
+    ? { kind: 'selectByMode', bind: [mode] }
+    : { kind: 'selectByTimeAndMode', bind: [timeFilter, mode] };
+}
+
+export class MissingFieldError extends Error {
+  constructor(readonly field: HistoryField) {
+    super(`The history record lacks the field ${field}`);
+    this.name = 'MissingFieldError';
+  }
+}
+
+export class InvalidFieldError extends Error {
+  constructor(readonly field: HistoryField) {
+    super(`The history record's field ${field} has a value of the wrong type`);
+    this.name = 'InvalidFieldError';
+  }
+}
+
+const INTEGER_FIELDS: ReadonlySet<HistoryField> = new Set(['score', 'correct', 'incorrect']);
+
+/**
+ * The bound values of an insert. A record that lacks a field, or holds a value SQLite would
+ * store under another type, is refused here, before any SQL runs.
+ */
+export function insertBind(companion: HistoryCompanion): InsertBind {
+  const values = INSERT_FIELDS.map((field) => {
+    const value: unknown = companion.fields[field];
+    if (value === undefined || value === null) throw new MissingFieldError(field);
+    if (field === 'createdAt') {
+      if (!(value instanceof Date) || Number.isNaN(value.getTime()))
+        throw new InvalidFieldError(field);
+      return encodeCreatedAt(value);
+    }
+    if (INTEGER_FIELDS.has(field)) {
+      if (typeof value !== 'number' || !Number.isSafeInteger(value))
+        throw new InvalidFieldError(field);
+      return value;
+    }
+    if (typeof value !== 'string') throw new InvalidFieldError(field);
+    return value;
+  });
+  return values as InsertBind;
+}
+
+export class SchemaVersionError extends Error {
+  constructor(readonly found: number) {
+    super(`The history file has schema version ${found}; this app reads version ${SCHEMA_VERSION}`);
+    this.name = 'SchemaVersionError';
+  }
+}
+
+/** What opening must do for a file of the given user version; a foreign version throws. */
+export function openingSteps(storedVersion: number): string[] {
+  if (storedVersion === SCHEMA_VERSION) return [];
+  if (storedVersion !== 0) throw new SchemaVersionError(storedVersion);
+  return [CREATE_HISTORY_TABLE, WRITE_USER_VERSION];
+}
+
+/** One row as it crosses from the worker: "createdAt" in stored seconds, problems named. */
+export interface WireRow {
+  id?: number;
+  time?: string;
+  mode?: string;
+  score?: number;
+  correct?: number;
+  incorrect?: number;
+  correctSection?: string;
+  incorrectSection?: string;
+  createdAt?: number;
+  /** Fields that could not be read; absent on a sound row. */
+  problems?: HistoryField[];
+}
+
+// The form the test run writes: ten whole counts in brackets.
+const SECTION_LIST = /^\[\s*\d+\s*(?:,\s*\d+\s*){9}\]$/;
+
+// Milliseconds a Date can hold.
+const MAX_SECONDS = 8.64e12;
+
+function readInteger(value: unknown): number | undefined {
+  if (typeof value === 'bigint') {
+    const n = Number(value);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Reads one result row by column name. A row another tool wrote with a NULL or a value of the
+ * wrong type keeps what can be read and names the rest, so one bad row cannot hide the others.
+ * A section list that is text but not ten counts is kept as it stands and named too.
+ */
+export function readHistoryRow(row: Record<string, unknown>): WireRow {
+  const out: WireRow = {};
+  const problems: HistoryField[] = [];
+  for (const column of $HistoryTable.columns) {
+    const raw = row[column.name];
+    const value = column.sqlType === 'INTEGER' ? readInteger(raw) : readText(raw);
+    if (
+      value === undefined ||
+      (column.field === 'createdAt' && Math.abs(value as number) > MAX_SECONDS)
+    ) {
+      problems.push(column.field);
+      continue;
+    }
+    (out as Record<string, unknown>)[column.field] = value;
+    if (
+      (column.field === 'correctSection' || column.field === 'incorrectSection') &&
+      !SECTION_LIST.test(value as string)
+    )
+      problems.push(column.field);
+  }
+  if (problems.length > 0) out.problems = problems;
+  return out;
+}
+
+/** The few calls of a synchronous SQLite connection the statements need. */
+export interface SqlConnection {
+  value(sql: string): unknown;
+  run(sql: string, bind?: readonly SqlValue[]): void;
+  rows(sql: string, bind: readonly SqlValue[]): Record<string, unknown>[];
+  /** False once the engine has no transaction open, for instance after it rolled one back. */
+  inTransaction(): boolean;
+}
+
+/** Opening on a connection: reads the user version, creates the table on a new file. */
+export function openHistory(db: SqlConnection): void {
+  const version = readInteger(db.value(READ_USER_VERSION)) ?? -1;
+  for (const sql of openingSteps(version)) db.run(sql);
+}
+
+export function runStatement(db: SqlConnection, statement: HistoryStatement): WireRow[] | null {
+  const sql = STATEMENT_SQL[statement.kind];
+  if (statement.kind === 'insert') {
+    db.run(sql, statement.bind);
+    return null;
+  }
+  return db.rows(sql, statement.bind).map(readHistoryRow);
+}
+
+export type StatementResult = { ok: true; rows: WireRow[] | null } | { ok: false; error: unknown };
+
+/**
+ * Runs the statements waiting at one time in one transaction, so a burst costs one commit.
+ * A write counts only once committed: if the transaction cannot commit, every write of the
+ * batch fails with it, and nobody is told of a row that is not in the file.
+ */
+export function runBatch(db: SqlConnection, statements: HistoryStatement[]): StatementResult[] {
+  db.run('BEGIN IMMEDIATE');
+  const results = statements.map((statement): StatementResult => {
+    try {
+      return { ok: true, rows: runStatement(db, statement) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  });
+  let lost: unknown = null;
+  if (!db.inTransaction()) {
+    lost = new Error('The write was undone with a failed statement of the same transaction');
+  } else {
+    try {
+      db.run('COMMIT');
+    } catch (error) {
+      lost = error;
+      if (db.inTransaction()) db.run('ROLLBACK');
+    }
+  }
+  if (!lost) return results;
+  return results.map((result, i) =>
+    result.ok && statements[i]?.kind === 'insert' ? { ok: false, error: lost } : result,
+  );
+}

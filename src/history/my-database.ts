@@ -1,0 +1,107 @@
+/** `MyDatabase`: the local history of finished tests, one object per screen that needs it. */
+import { isNativePlatform } from '../platform/platform.ts';
+import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
+import { HistoryStoreError } from './history-backend.ts';
+import { getAllStatement, insertBind } from './history-sql.ts';
+import { toHistoryRow, type HistoryRow } from './history-row.ts';
+import { $HistoryTable, HistoryCompanion } from './history-table.ts';
+import { WorkerHistoryBackend } from './worker-history-backend.ts';
+
+/** The native plugin's code is only fetched inside the Android app. */
+class LazyNativeBackend implements HistoryBackend {
+  private backend: Promise<HistoryBackend> | null = null;
+
+  execute(request: BackendRequest): Promise<BackendResult> {
+    this.backend ??= import('./native-history-backend.ts').then(
+      (m) => new m.NativeHistoryBackend(),
+    );
+    return this.backend.then((backend) => backend.execute(request));
+  }
+}
+
+// An object that was dropped lets its worker go once its statements are done.
+const dropped = new FinalizationRegistry<HistoryBackend>((backend) => backend.release?.());
+
+function platformBackend(): HistoryBackend {
+  return isNativePlatform() ? new LazyNativeBackend() : new WorkerHistoryBackend();
+}
+
+export class MyDatabase {
+  /** The table definition, under the name the schema gives it. */
+  readonly history = $HistoryTable;
+  private backend: HistoryBackend | null = null;
+  // A file of another schema version fails this object for good; other failures may pass.
+  private schemaFailure: HistoryStoreError | null = null;
+
+  /** Nothing is opened here: the first statement opens the file. */
+  constructor(private readonly createBackend: () => HistoryBackend = platformBackend) {}
+
+  /** Stores one finished test; resolves once the row is written. */
+  insert(
+    time: string,
+    mode: string,
+    score: number,
+    correct: number,
+    incorrect: number,
+    correctSection: string,
+    incorrectSection: string,
+    createdAt: Date,
+  ): Promise<void> {
+    return this.insertRecord(
+      HistoryCompanion.insert({
+        time,
+        mode,
+        score,
+        correct,
+        incorrect,
+        correctSection,
+        incorrectSection,
+        createdAt,
+      }),
+    );
+  }
+
+  async insertRecord(record: HistoryCompanion): Promise<void> {
+    const bind = insertBind(record);
+    await this.execute({ kind: 'insert', bind });
+  }
+
+  /** The rows of one mode, narrowed to one time label unless the filter is "All", newest first. */
+  async getAll(timeFilter: string, mode: string): Promise<HistoryRow[]> {
+    const { rows } = await this.execute(getAllStatement(timeFilter, mode));
+    return (rows ?? []).map(toHistoryRow);
+  }
+
+  /**
+   * Starts the engine without opening the file, so that a later statement is written at once:
+   * a test's row then reaches the file even if the app is closed right after the test.
+   */
+  warmUp(): void {
+    if (this.backend || isNativePlatform()) return;
+    this.backend = this.adopt(this.createBackend());
+    this.backend.execute({ kind: 'load', bind: [] }).catch(() => undefined);
+  }
+
+  /** The database file's bytes, for a backup; on Android the file goes to the share sheet. */
+  async exportFile(): Promise<Uint8Array | null> {
+    const { file } = await this.execute({ kind: 'export', bind: [] });
+    return file ?? null;
+  }
+
+  private adopt(backend: HistoryBackend): HistoryBackend {
+    dropped.register(this, backend);
+    return backend;
+  }
+
+  private async execute(request: BackendRequest): Promise<BackendResult> {
+    if (this.schemaFailure && request.kind !== 'export') throw this.schemaFailure;
+    this.backend ??= this.adopt(this.createBackend());
+    try {
+      return await this.backend.execute(request);
+    } catch (error) {
+      if (error instanceof HistoryStoreError && error.code === 'schema-version')
+        this.schemaFailure = error;
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,91 @@
+/** Runs a `MyDatabase`'s statements on a worker of its own. */
+import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
+import { HistoryStoreError } from './history-backend.ts';
+import type { HistoryResponse } from './history-protocol.ts';
+
+// A worker with nothing to do is let go; the next statement starts a new one.
+const IDLE_MS = 30_000;
+
+// Backends with statements in flight stay reachable, so a screen that has gone
+// (the test screen right after its insert) cannot take its statements with it.
+const inFlight = new Set<WorkerHistoryBackend>();
+
+interface Pending {
+  resolve(result: BackendResult): void;
+  reject(error: Error): void;
+}
+
+export class WorkerHistoryBackend implements HistoryBackend {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  // A worker that only loaded the engine waits for its first statement, however long a test is.
+  private usedFile = false;
+  private ownerGone = false;
+
+  /** The owning object has gone: the worker ends once its statements have completed. */
+  release(): void {
+    this.ownerGone = true;
+    this.settleIfIdle();
+  }
+
+  execute(request: BackendRequest): Promise<BackendResult> {
+    clearTimeout(this.idleTimer);
+    if (request.kind !== 'load') this.usedFile = true;
+    const worker = (this.worker ??= this.start());
+    const id = this.nextId++;
+    inFlight.add(this);
+    return new Promise<BackendResult>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, ...request });
+    });
+  }
+
+  private start(): Worker {
+    const worker = new Worker(new URL('./history-worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'history',
+    });
+    worker.onmessage = (event: MessageEvent<HistoryResponse>) => this.answer(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.failAll(new HistoryStoreError(event.message || 'The history worker failed', 'failed'));
+    };
+    return worker;
+  }
+
+  private answer(response: HistoryResponse): void {
+    const waiting = this.pending.get(response.id);
+    if (!waiting) return;
+    this.pending.delete(response.id);
+    if (response.ok) waiting.resolve({ rows: response.rows, file: response.file });
+    else waiting.reject(new HistoryStoreError(response.message, response.code));
+    this.settleIfIdle();
+  }
+
+  private failAll(error: HistoryStoreError): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.worker?.terminate();
+    this.worker = null;
+    this.settleIfIdle();
+  }
+
+  private settleIfIdle(): void {
+    if (this.pending.size > 0) return;
+    inFlight.delete(this);
+    clearTimeout(this.idleTimer);
+    if (this.ownerGone) {
+      this.worker?.terminate();
+      this.worker = null;
+      return;
+    }
+    if (!this.usedFile) return;
+    this.idleTimer = setTimeout(() => {
+      if (this.pending.size > 0) return;
+      this.worker?.terminate();
+      this.worker = null;
+    }, IDLE_MS);
+  }
+}

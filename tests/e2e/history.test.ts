@@ -1,0 +1,232 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { historyWorkerUrl, runInPage, sampleRow, seedHistory } from '../support/history-seed.mjs';
+
+const workerUrl = historyWorkerUrl();
+
+test.beforeEach(async ({ context }) => {
+  // Past the first run, in every tab of the test.
+  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+});
+
+const cards = (page: Page) => page.locator('.history-card');
+const dates = (page: Page) => page.locator('.history-card-date');
+
+async function openHistory(page: Page) {
+  await page.goto('./history');
+  await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+}
+
+function sqlite(file: string, sql: string): string {
+  return execFileSync('/usr/bin/sqlite3', [file, sql], { encoding: 'utf8' }).trim();
+}
+
+async function exportFile(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export history' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('db.sqlite');
+  const path = join(mkdtempSync(join(tmpdir(), 'history-')), 'db.sqlite');
+  await file.saveAs(path);
+  return path;
+}
+
+test.describe('history screen over the stored rows', () => {
+  test('an empty history shows an empty list, no message and no error', async ({ page }) => {
+    await openHistory(page);
+    await expect(page.getByRole('tab', { name: 'Sum' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('combobox')).toHaveValue('All');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByText(/^Error: /)).toHaveCount(0);
+  });
+
+  test('rows appear under their own tab, newest first, narrowed by the drop-down', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    // Stored seconds 1000..1003; the row written last is the newest.
+    await seedHistory(page, workerUrl, [
+      sampleRow(0, { time: '2:30', at: 1_700_000_000 }),
+      sampleRow(1, { time: '10:00', at: 1_700_000_000 }),
+      sampleRow(2, { time: '2:30', mode: 'multiplication', at: 1_700_000_000 }),
+      sampleRow(3, { time: '2:30', at: 1_700_000_000 }),
+    ]);
+    await page.reload();
+    await openHistory(page);
+
+    const shown = (s: number) =>
+      new Date((1_700_000_000 + s) * 1000)
+        .toLocaleString('en-GB', { hour12: false })
+        .replace(',', '');
+    await expect(dates(page)).toHaveText([shown(3), shown(1), shown(0)]);
+    await expect(cards(page).first()).toContainText('Time 2:30');
+
+    await page.getByRole('combobox').selectOption('10:00');
+    await expect(dates(page)).toHaveText([shown(1)]);
+    await page.getByRole('combobox').selectOption('15:00');
+    await expect(cards(page)).toHaveCount(0);
+
+    await page.getByRole('combobox').selectOption('All');
+    await page.getByRole('tab', { name: 'Multiplication' }).click();
+    await expect(dates(page)).toHaveText([shown(2)]);
+    await page.getByRole('tab', { name: 'Sum' }).click();
+    await expect(cards(page)).toHaveCount(3);
+  });
+
+  test('a card opens the result with the six parameters of that test', async ({ page }) => {
+    await page.goto('./');
+    await seedHistory(page, workerUrl, [sampleRow(7, { time: '5:00', mode: 'multiplication' })]);
+    await openHistory(page);
+    await page.getByRole('tab', { name: 'Multiplication' }).click();
+    const card = cards(page).first();
+    await expect(card.locator('.history-card-score')).toHaveText('Score60');
+    await expect(card).toContainText('Time 5:00');
+    await expect(card).toContainText('Correct: 70');
+    await expect(card).toContainText('Incorrect: 10');
+    await card.click();
+
+    await expect(page).toHaveURL(/\/result\?/);
+    const params = Object.fromEntries(new URL(page.url()).searchParams);
+    expect(params).toEqual({
+      total: '80',
+      sectionCorrect: '[7, 7, 7, 7, 7, 7, 7, 7, 7, 7]',
+      sectionIncorrect: '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]',
+      selectedMode: 'multiplication',
+      selectedTime: '5:00',
+      fromPage: 'history',
+    });
+  });
+
+  test('the exported file opens with the sqlite3 tool and holds the rows', async ({ page }) => {
+    await page.goto('./');
+    await seedHistory(page, workerUrl, [sampleRow(1), sampleRow(2, { mode: 'multiplication' })]);
+    await openHistory(page);
+    const file = await exportFile(page);
+    expect(sqlite(file, 'select count(*) from history')).toBe('2');
+    expect(sqlite(file, 'pragma user_version')).toBe('1');
+    expect(sqlite(file, 'select group_concat(mode) from history order by id')).toBe(
+      'sum,multiplication',
+    );
+  });
+
+  test('two tabs writing and reading at once both get every row', async ({ context }) => {
+    const [a, b] = [await context.newPage(), await context.newPage()];
+    await Promise.all([openHistory(a), openHistory(b)]);
+    const rowsOf = (offset: number) =>
+      Array.from({ length: 30 }, (_, i) => sampleRow(i, { at: 1_700_000_000 + offset }));
+    // Both tabs write while both history screens hold their own workers.
+    const [fromA, fromB] = await Promise.all([
+      seedHistory(a, workerUrl, rowsOf(0)),
+      seedHistory(b, workerUrl, rowsOf(1000)),
+      runInPage(a, workerUrl, [{ kind: 'selectByMode', bind: ['sum'] }]),
+      runInPage(b, workerUrl, [{ kind: 'selectByMode', bind: ['sum'] }]),
+    ]);
+    expect([...fromA, ...fromB].every((r) => r.ok)).toBe(true);
+
+    // A history screen already open in either tab reads them on its next query.
+    for (const page of [a, b]) {
+      await page.getByRole('combobox').selectOption('2:30');
+      await expect(cards(page).first()).toBeVisible();
+    }
+    const [counts] = await runInPage(a, workerUrl, [{ kind: 'selectByMode', bind: ['sum'] }]);
+    expect(counts).toEqual({ ok: true, count: 60 });
+    expect(sqlite(await exportFile(b), 'select count(*) from history')).toBe('60');
+  });
+});
+
+/** Finishes one test through the test screen, with the clock run forward. */
+async function finishTest(page: Page, mode: string, seconds: number, keys: string[]) {
+  await page.goto(`./challenge?selectedMode=${mode}&selectedTime=${seconds}`);
+  for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
+  await page.clock.runFor((seconds + 2) * 1000);
+  await expect(page).toHaveURL(/\/result\?.*fromPage=challenge/);
+  return Object.fromEntries(new URL(page.url()).searchParams);
+}
+
+/**
+ * Waits until the history holds n rows, looking from another tab: a reload of the tab that
+ * finished a test would close the app before its insert is written.
+ */
+async function waitForStoredRows(context: BrowserContext, n: number) {
+  const tab = await context.newPage();
+  await tab.goto('./');
+  await expect
+    .poll(async () => {
+      const answers = await runInPage(tab, workerUrl, [
+        { kind: 'selectByMode', bind: ['sum'] },
+        { kind: 'selectByMode', bind: ['multiplication'] },
+      ]);
+      return answers.reduce((sum, a) => sum + (a.ok ? (a.count ?? 0) : 0), 0);
+    })
+    .toBe(n);
+  await tab.close();
+}
+
+async function challengeScreenBuilt(page: Page): Promise<boolean> {
+  await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+  const placeholder = page.getByTestId('challenge-params');
+  await page.waitForLoadState('networkidle');
+  return !(await placeholder.isVisible());
+}
+
+test.describe('history of finished tests', () => {
+  test.beforeEach(async ({ context, page }) => {
+    await context.clock.install();
+    test.skip(!(await challengeScreenBuilt(page)), 'runs once the test screen exists');
+  });
+
+  test('finished tests are listed per mode and reopen the same result', async ({
+    context,
+    page,
+  }) => {
+    const sum = await finishTest(page, 'sum', 150, ['1', '2', '3']);
+    await waitForStoredRows(context, 1);
+    const product = await finishTest(page, 'multiplication', 300, ['4', '5']);
+    await waitForStoredRows(context, 2);
+    await page.reload();
+    await openHistory(page);
+
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Time 2:30');
+    await page.getByRole('tab', { name: 'Multiplication' }).click();
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page).first()).toContainText('Time 5:00');
+    await page.getByRole('combobox').selectOption('2:30');
+    await expect(cards(page)).toHaveCount(0);
+    await page.getByRole('combobox').selectOption('5:00');
+
+    await cards(page).first().click();
+    const reopened = Object.fromEntries(new URL(page.url()).searchParams);
+    for (const key of ['total', 'sectionCorrect', 'sectionIncorrect', 'selectedMode'])
+      expect(reopened[key]).toBe(product[key]);
+    expect(reopened.fromPage).toBe('history');
+    expect(sum.selectedMode).toBe('sum');
+
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(page).toHaveURL(/\/history$/);
+    await expect(page.getByRole('tab', { name: 'Sum' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('combobox')).toHaveValue('All');
+  });
+
+  test('two tabs finishing tests at once both appear', async ({ context, page }) => {
+    const other = await context.newPage();
+    // One clock serves every tab of the context: both tests end on the same tick.
+    const tabs: [Page, string[]][] = [
+      [page, ['1']],
+      [other, ['2', '3']],
+    ];
+    for (const [tab, keys] of tabs) {
+      await tab.goto('./challenge?selectedMode=sum&selectedTime=150');
+      for (const key of keys) await tab.getByRole('button', { name: key, exact: true }).click();
+    }
+    await page.clock.runFor(152_000);
+    for (const [tab] of tabs) await expect(tab).toHaveURL(/\/result\?.*fromPage=challenge/);
+    await waitForStoredRows(context, 2);
+    await openHistory(page);
+    await expect(cards(page)).toHaveCount(2);
+  });
+});

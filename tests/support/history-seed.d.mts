@@ -1,0 +1,26 @@
+import type { Page } from '@playwright/test';
+
+export type InsertValues = [string, string, number, number, number, string, string, number];
+export type SeedRequest =
+  | { kind: 'insert'; bind: InsertValues }
+  | { kind: 'selectByMode'; bind: [string] }
+  | { kind: 'selectByTimeAndMode'; bind: [string, string] }
+  | { kind: 'export'; bind: [] };
+export type SeedAnswer =
+  { ok: true; count: number | null } | { ok: false; code: string; message: string };
+
+export function historyWorkerUrl(distDir?: URL): string;
+export function sampleRow(
+  i: number,
+  options?: { mode?: string; time?: string; at?: number },
+): InsertValues;
+export function runInPage(
+  page: Page,
+  workerUrl: string,
+  requests: SeedRequest[],
+): Promise<SeedAnswer[]>;
+export function seedHistory(
+  page: Page,
+  workerUrl: string,
+  rows: InsertValues[],
+): Promise<SeedAnswer[]>;
