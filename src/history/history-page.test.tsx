@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { Language } from '../preferences/language.ts';
-import { NavigationContext, type Navigation } from '../shell/navigation.tsx';
+import { NavigationContext, type Navigation } from '../navigation/navigation.tsx';
 import type { BackendRequest, BackendResult } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
 import { HistoryPage } from './history-page.tsx';

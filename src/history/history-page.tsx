@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
-import { useNavigation } from '../shell/navigation.tsx';
+import { useNavigation } from '../navigation/navigation.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { HistoryList } from './history-list.tsx';
