@@ -144,7 +144,18 @@ async function finishTest(page: Page, mode: string, seconds: number, keys: strin
   for (const key of keys) await page.getByRole('button', { name: key, exact: true }).click();
   await page.clock.runFor((seconds + 2) * 1000);
   await expect(page).toHaveURL(/\/result\?.*fromPage=challenge/);
-  return Object.fromEntries(new URL(page.url()).searchParams);
+  return {
+    params: Object.fromEntries(new URL(page.url()).searchParams),
+    shown: await resultShown(page),
+  };
+}
+
+/** What the result screen shows of a test: net score, totals and ratings. */
+async function resultShown(page: Page): Promise<string[]> {
+  await expect(page.locator('.result-net-score')).toBeVisible();
+  return page
+    .locator('.result-net-score, .result-totals, .result-ratings')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).innerText));
 }
 
 /**
@@ -166,17 +177,9 @@ async function waitForStoredRows(context: BrowserContext, n: number) {
   await tab.close();
 }
 
-async function challengeScreenBuilt(page: Page): Promise<boolean> {
-  await page.goto('./challenge?selectedMode=sum&selectedTime=150');
-  const placeholder = page.getByTestId('challenge-params');
-  await page.waitForLoadState('networkidle');
-  return !(await placeholder.isVisible());
-}
-
 test.describe('history of finished tests', () => {
-  test.beforeEach(async ({ context, page }) => {
+  test.beforeEach(async ({ context }) => {
     await context.clock.install();
-    test.skip(!(await challengeScreenBuilt(page)), 'runs once the test screen exists');
   });
 
   test('finished tests are listed per mode and reopen the same result', async ({
@@ -202,9 +205,12 @@ test.describe('history of finished tests', () => {
     await cards(page).first().click();
     const reopened = Object.fromEntries(new URL(page.url()).searchParams);
     for (const key of ['total', 'sectionCorrect', 'sectionIncorrect', 'selectedMode'])
-      expect(reopened[key]).toBe(product[key]);
+      expect(reopened[key]).toBe(product.params[key]);
     expect(reopened.fromPage).toBe('history');
-    expect(sum.selectedMode).toBe('sum');
+    expect(sum.params.selectedMode).toBe('sum');
+    // The same result as when the test ended, with only "back".
+    expect(await resultShown(page)).toEqual(product.shown);
+    await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(page).toHaveURL(/\/history$/);
