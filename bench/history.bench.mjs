@@ -3,25 +3,11 @@
 // Runs on the production build. Prints a table; measures, asserts nothing.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { servePreview } from '../scripts/serve.mjs';
+import { servePreview, waitForServer } from '../scripts/serve.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../tests/support/history-seed.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4332);
 const SIZES = [1000, 10000];
-
-async function waitFor(url, child) {
-  for (let i = 0; i < 200; i++) {
-    if (child.exitCode !== null) throw new Error(`server for ${url} exited`);
-    try {
-      const res = await fetch(url);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no server at ${url}`);
-}
 
 function stop(child) {
   return new Promise((resolve) => {
@@ -134,7 +120,7 @@ async function storeFigures(page, workerUrl, size) {
   const preview = servePreview(port, { quiet: true });
   const base = `http://127.0.0.1:${port}/`;
   try {
-    await waitFor(base, preview);
+    await waitForServer(base, preview);
     const workerUrl = historyWorkerUrl();
     for (const size of SIZES) {
       const store = await newPage();

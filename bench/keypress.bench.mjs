@@ -4,7 +4,7 @@
 // Run by `npm run bench` after the production build; BENCH_PORT picks the preview port.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { servePreview } from '../scripts/serve.mjs';
+import { servePreview, waitForServer } from '../scripts/serve.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4312);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -106,19 +106,6 @@ function summary(values) {
 
 function line(label, s) {
   return `${label.padEnd(30)} p50 ${fmt(s.p50).padStart(9)}  p95 ${fmt(s.p95).padStart(9)}  max ${fmt(s.max).padStart(9)}`;
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      const res = await fetch(BASE);
-      if (res.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`preview server did not answer on ${BASE}`);
 }
 
 async function newPage(browser) {
@@ -249,7 +236,7 @@ async function measureDrift(browser) {
 const server = servePreview(PORT, { quiet: true });
 let browser;
 try {
-  await waitForServer();
+  await waitForServer(BASE, server);
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const bare = await measureBare(browser);
   const app = await measureApp(browser);

@@ -18,3 +18,21 @@ export function servePreview(port, { quiet = false } = {}) {
   );
   return child;
 }
+
+/** Resolves once the server answers at url; fails when it exits first or never answers. */
+export async function waitForServer(url, child) {
+  for (let i = 0; i < 200; i++) {
+    if (child?.exitCode !== null && child?.exitCode !== undefined) {
+      throw new Error(`the server for ${url} exited`);
+    }
+    if (
+      await fetch(url).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no server answered at ${url}`);
+}

@@ -14,6 +14,7 @@ import { useTranslate } from '../preferences/language-context.tsx';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
+import { CalmMessage } from '../ui/calm-message.tsx';
 import { ConfirmDialog, type DialogAction } from '../ui/confirm-dialog.tsx';
 import { readDisplaySettings } from './display-settings.ts';
 import { Keypad } from './keypad.tsx';
@@ -45,17 +46,7 @@ export function ChallengePage({
 }
 
 function CannotStart() {
-  const t = useTranslate();
-  const nav = useNavigation();
-  return (
-    <main className="screen calm-message">
-      <h1>{t('test cannot start')}</h1>
-      <p>{t('test cannot start description')}</p>
-      <button type="button" className="filled-button" onClick={() => nav.go('/')}>
-        {t('go home')}
-      </button>
-    </main>
-  );
+  return <CalmMessage title="test cannot start" description="test cannot start description" />;
 }
 
 /** A value of the running test that changes seldom: the phase, the dialog, the settings. */

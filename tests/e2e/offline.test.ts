@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { expect, test } from '@playwright/test';
+import { servePreview, waitForServer } from '../../scripts/serve.mjs';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -10,31 +11,8 @@ const origin = `http://127.0.0.1:${port}`;
 let server: ChildProcess | undefined;
 
 async function startServer(): Promise<void> {
-  server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--strictPort',
-      '--bypass-lock',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  for (let i = 0; i < 100; i++) {
-    if (
-      await fetch(origin).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('the preview server did not start');
+  server = servePreview(port, { quiet: true });
+  await waitForServer(origin, server);
 }
 
 test.afterEach(() => {

@@ -1,0 +1,24 @@
+import { useNavigation } from '../navigation/navigation.tsx';
+import { useTranslate } from '../preferences/language-context.tsx';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
+
+/** A calm full-screen answer to a location the app cannot show, with the way home. */
+export function CalmMessage({
+  title,
+  description,
+}: {
+  title: TranslationKey;
+  description: TranslationKey;
+}) {
+  const t = useTranslate();
+  const nav = useNavigation();
+  return (
+    <main className="screen calm-message">
+      <h1>{t(title)}</h1>
+      <p>{t(description)}</p>
+      <button type="button" className="filled-button" onClick={() => nav.go('/')}>
+        {t('go home')}
+      </button>
+    </main>
+  );
+}
