@@ -13,6 +13,7 @@ test.describe('home screen', () => {
   test('the start sheet keeps its choices for the whole run and resets at the next start', async ({
     page,
   }) => {
+    await page.clock.install();
     await page.goto('./');
     await openSheet(page);
     await expect(page.getByRole('radio', { name: 'Sum' })).toBeChecked();
@@ -29,9 +30,13 @@ test.describe('home screen', () => {
     await expect(page.getByRole('radio', { name: 'Multiplication' })).toBeChecked();
     await expect(page.getByRole('radio', { name: '10:00' })).toBeChecked();
 
+    // After a whole test and the way home from its result, the choice is still there.
     await page.getByRole('button', { name: 'Start test' }).click();
     await expect(page).toHaveURL(/\/challenge\?selectedMode=multiplication&selectedTime=600$/);
-    await page.goBack();
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 600s');
+    await page.clock.runFor(602_000);
+    await expect(page).toHaveURL(/\/result\?/);
+    await page.getByRole('button', { name: 'Exit' }).click();
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await openSheet(page);
     await expect(page.getByRole('radio', { name: 'Multiplication' })).toBeChecked();
