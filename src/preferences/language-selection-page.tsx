@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
+import { RadioRow } from '../ui/radio-row.tsx';
 import { useTranslate } from './language-context.tsx';
 import { LANGUAGE_LIST, storedCodesOfIndex } from './language-list.ts';
 import type { Locale } from './locales.ts';
@@ -70,17 +71,10 @@ export function LanguageSelectionPage({
         {LANGUAGE_LIST.map((item) => {
           const selected = item.index === selectedIndex;
           return (
-            <button
-              key={item.index}
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              className={selected ? 'list-row selected' : 'list-row'}
-              onClick={() => choose(item.index)}
-            >
+            <RadioRow key={item.index} selected={selected} onSelect={() => choose(item.index)}>
               <span className="list-row-text">{item.name}</span>
               <span className={selected ? 'language-mark checked' : 'language-mark'} />
-            </button>
+            </RadioRow>
           );
         })}
       </div>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Icon, type IconName } from '../ui/icons.tsx';
+import { RadioRow } from '../ui/radio-row.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { useTranslate } from './language-context.tsx';
 import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
@@ -35,18 +36,11 @@ export function ThemeSettingsPage() {
         {ROWS.map((row) => {
           const selected = row.mode === themeMode;
           return (
-            <button
-              key={row.mode}
-              type="button"
-              role="radio"
-              aria-checked={selected}
-              className={selected ? 'list-row selected' : 'list-row'}
-              onClick={() => void choose(row.mode)}
-            >
+            <RadioRow key={row.mode} selected={selected} onSelect={() => void choose(row.mode)}>
               <Icon name={row.icon} />
               <span className="list-row-text">{t(row.label)}</span>
               {selected && <Icon name="check" className="list-row-trailing" />}
-            </button>
+            </RadioRow>
           );
         })}
       </div>
