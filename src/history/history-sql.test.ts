@@ -29,18 +29,19 @@ const EXPECTED_SCHEMA =
 const TEN = '[1, 2, 3, 4, 5, 6, 7, 8, 9, 10]';
 const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
 
+const FIELDS: InsertFields = {
+  time: '2:30',
+  mode: 'sum',
+  score: 55,
+  correct: 55,
+  incorrect: 0,
+  correctSection: TEN,
+  incorrectSection: ZEROS,
+  createdAt: new Date(Date.UTC(2024, 2, 5, 18, 7, 9)),
+};
+
 function record(overrides: Partial<InsertFields> = {}): HistoryCompanion {
-  return HistoryCompanion.insert({
-    time: '2:30',
-    mode: 'sum',
-    score: 55,
-    correct: 55,
-    incorrect: 0,
-    correctSection: TEN,
-    incorrectSection: ZEROS,
-    createdAt: new Date(Date.UTC(2024, 2, 5, 18, 7, 9)),
-    ...overrides,
-  });
+  return HistoryCompanion.insert({ ...FIELDS, ...overrides });
 }
 
 describe('history file on real SQLite', () => {
@@ -128,17 +129,7 @@ describe('history file on real SQLite', () => {
   it('reads a row back as an equal HistoryData with its key-value form', () => {
     insert(record());
     const [row] = getAll('All', 'sum');
-    const expected = new HistoryData({
-      id: 1,
-      time: '2:30',
-      mode: 'sum',
-      score: 55,
-      correct: 55,
-      incorrect: 0,
-      correctSection: TEN,
-      incorrectSection: ZEROS,
-      createdAt: new Date(Date.UTC(2024, 2, 5, 18, 7, 9)),
-    });
+    const expected = new HistoryData({ id: 1, ...FIELDS });
     expect(row instanceof HistoryData && row.equals(expected)).toBe(true);
     expect((row as HistoryData).hashCode()).toBe(expected.hashCode());
     expect((row as HistoryData).toMap()).toEqual({

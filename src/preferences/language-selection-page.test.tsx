@@ -1,13 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from '../navigation/back-dispatcher.ts';
-import {
-  BackDispatcherContext,
-  NavigationContext,
-  type Navigation,
-} from '../navigation/navigation.tsx';
+import { BackDispatcherContext, NavigationContext } from '../navigation/navigation.tsx';
 import { LanguageSelectionPage } from './language-selection-page.tsx';
 import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
+import { recordingNavigation } from '../test-support/recording-navigation.ts';
 
 // One process-wide store, as in the app: each case sets the keys it depends on.
 const prefs = new SharedPreferencesHelper();
@@ -16,13 +13,7 @@ async function open(firstTime: boolean, storedIndex: number) {
   await prefs.setBool('firstTime', firstTime);
   await prefs.setInt('LocaleSelectedLanguageIndex', storedIndex);
   await prefs.setString('LocaleLanguageCode', '');
-  const nav: Navigation = {
-    go: vi.fn(),
-    goNamed: vi.fn(),
-    back: vi.fn(),
-    pop: vi.fn(),
-    exitApp: vi.fn(),
-  };
+  const nav = recordingNavigation();
   const dispatcher = new BackDispatcher();
   const onLanguageChanged = vi.fn();
   render(

@@ -1,18 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { NavigationContext, type Navigation } from '../navigation/navigation.tsx';
+import { describe, expect, it } from 'vitest';
+import { NavigationContext } from '../navigation/navigation.tsx';
 import { SettingPage } from './setting-page.tsx';
 import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
 import { ColorSchemeContext } from './theme-context.tsx';
+import { recordingNavigation } from '../test-support/recording-navigation.ts';
 
 const prefs = new SharedPreferencesHelper();
-const nav: Navigation = {
-  go: vi.fn(),
-  goNamed: vi.fn(),
-  back: vi.fn(),
-  pop: vi.fn(),
-  exitApp: vi.fn(),
-};
+const nav = recordingNavigation();
 
 const flush = () =>
   act(async () => {

@@ -2,15 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MAKER_CREDIT } from '../platform/outside-addresses.ts';
 import { HomePage } from './home-page.tsx';
-import { NavigationContext, type Navigation } from '../navigation/navigation.tsx';
+import { NavigationContext } from '../navigation/navigation.tsx';
+import { recordingNavigation } from '../test-support/recording-navigation.ts';
 
-const nav: Navigation = {
-  go: vi.fn(),
-  goNamed: vi.fn(),
-  back: vi.fn(),
-  pop: vi.fn(),
-  exitApp: vi.fn(),
-};
+const nav = recordingNavigation();
 
 describe('HomePage footer', () => {
   it('reads " | v" alone until the package information is taken 100 ms after opening', async () => {

@@ -10,10 +10,10 @@ import {
   BackDispatcherContext,
   LayerDepthContext,
   NavigationContext,
-  type Navigation,
 } from '../navigation/navigation.tsx';
 import { ChallengePage } from './challenge-page.tsx';
 import { TestRunServicesContext, type TestRunServices } from './test-run-services.tsx';
+import { recordingNavigation } from '../test-support/recording-navigation.ts';
 
 async function english(): Promise<Language> {
   const language = new Language({ languageCode: 'en', countryCode: 'US' }, () =>
@@ -24,13 +24,7 @@ async function english(): Promise<Language> {
 }
 
 function renderChallenge(language: Language, selectedMode = 'sum', selectedTime = '150') {
-  const nav = {
-    go: vi.fn(),
-    goNamed: vi.fn(),
-    back: vi.fn(),
-    pop: vi.fn(),
-    exitApp: vi.fn(),
-  } satisfies Navigation;
+  const nav = recordingNavigation();
   const inserts: unknown[][] = [];
   const onlineWrites: unknown[][] = [];
   const services: TestRunServices = {
