@@ -66,7 +66,6 @@ export function HistoryPage({
       <div className="history-top">
         <TitleBar
           title={t('history')}
-          backLabel={t('back')}
           actions={
             <button
               type="button"

@@ -1,10 +1,12 @@
+import { useTranslate } from '../preferences/language-context.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 
-/** Placeholder: Leaderboard screen, until its own issue lands. */
+/** The leaderboard's place in the stack; its content comes with the online scores. */
 export function LeaderboardPage() {
+  const t = useTranslate();
   return (
-    <main className="screen placeholder">
-      <TitleBar title="Leaderboard (placeholder)" />
+    <main className="screen">
+      <TitleBar title={t('Leaderboard')} />
     </main>
   );
 }

@@ -66,7 +66,7 @@ export function SettingPage() {
 
   return (
     <main className="screen setting-page">
-      <TitleBar title={t('setting')} backLabel={t('back')} />
+      <TitleBar title={t('setting')} />
       <div className="setting-content">
         {SWITCH_ROWS.map((row) => (
           <label key={row.key} className="setting-row">

@@ -31,7 +31,7 @@ export function ThemeSettingsPage() {
 
   return (
     <main className="screen">
-      <TitleBar title={t('theme settings')} backLabel={t('back')} />
+      <TitleBar title={t('theme settings')} />
       <div className="list" role="radiogroup" aria-label={t('theme settings')}>
         {ROWS.map((row) => {
           const selected = row.mode === themeMode;
