@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { LanguageDelegate, type Language } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
@@ -82,14 +82,18 @@ export function MyApp({
   const [app] = useState(createAppRouter);
   const [locale, setLocale] = useState<Locale>(FALLBACK_LOCALE);
   const [, setFirstRun] = useState(true);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    void startRootChecks(new SharedPreferencesHelper(), {
+    const checks = startRootChecks(new SharedPreferencesHelper(), {
       setFirstRun,
       goToLanguageScreen: () => app.navigation.go(PATHS.selectLanguage),
       setLocale,
     });
-  }, [app]);
+    // The theme holder takes the stored mode without announcing it; this rebuild, after the
+    // root's own reads, brings it into force even when neither read changed anything.
+    void Promise.all([checks, themeProvider.restored]).then(rebuild);
+  }, [app, themeProvider]);
 
   const changeLanguage = useCallback((next: Locale) => setLocale(next), []);
   const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
