@@ -17,18 +17,21 @@ async function main(): Promise<void> {
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.
   void startAnalytics().catch(() => undefined);
-  // 4. The ad service starts after the first drawn frame, so it never delays it.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      markAppStarted();
-      void initIronSource();
-      preloadScreens();
-      registerServiceWorker();
-    }, 0),
-  );
+  // 4. Once the first screen has been drawn: the ad service, then the code of the other
+  // screens and the offline copy, so that none of them competes with the first screen.
+  const afterFirstScreen = () => {
+    markAppStarted();
+    void initIronSource();
+    preloadScreens();
+    registerServiceWorker();
+  };
   // 5. The theme holder above the root, then the root.
   createRoot(container).render(
-    <MyApp themeProvider={new ThemeProvider()} services={appServices} />,
+    <MyApp
+      themeProvider={new ThemeProvider()}
+      services={appServices}
+      onFirstScreenDrawn={afterFirstScreen}
+    />,
   );
 }
 

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { LanguageDelegate, type Language } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
@@ -75,9 +83,12 @@ function useStringTable(locale: Locale): { language: Language | null; settled: b
 export function MyApp({
   themeProvider,
   services,
+  onFirstScreenDrawn,
 }: {
   themeProvider: ThemeProvider;
   services: TestRunServices;
+  /** Called once, after the frame that first shows a screen. */
+  onFirstScreenDrawn?: () => void;
 }) {
   const [app] = useState(createAppRouter);
   const [locale, setLocale] = useState<Locale>(FALLBACK_LOCALE);
@@ -98,6 +109,7 @@ export function MyApp({
   const changeLanguage = useCallback((next: Locale) => setLocale(next), []);
   const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
   const { language, settled } = useStringTable(locale);
+  useAfterFirstFrame(settled, onFirstScreenDrawn);
 
   return (
     <ThemeProviderContext.Provider value={themeProvider}>
@@ -116,6 +128,16 @@ export function MyApp({
       </ThemedFrame>
     </ThemeProviderContext.Provider>
   );
+}
+
+/** Runs the callback once, after the first frame drawn with `ready` true. */
+function useAfterFirstFrame(ready: boolean, callback: (() => void) | undefined): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (!ready || done.current || !callback) return;
+    done.current = true;
+    requestAnimationFrame(() => setTimeout(callback, 0));
+  }, [ready, callback]);
 }
 
 function ThemedFrame({ children }: { children: ReactNode }) {
