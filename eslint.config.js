@@ -1,20 +1,54 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-// Imports flow one way: shared code → features → the app shell, which wires features together.
+// Layers by directory, resolved to the imported file, so that a deeper relative path, a dynamic
+// import() and a subfolder are all held to the same rule. Imports flow one way:
+// shared code → features → the app shell, which wires features together.
 const features = ['test-run', 'results', 'history', 'online'];
 const shared = ['ui', 'platform', 'preferences', 'navigation'];
-const restrict = (files, banned, message) => ({
-  files,
-  rules: {
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      { patterns: [{ group: banned, message, allowTypeImports: true }] },
-    ],
-  },
-});
+const src = (dir) => `./src/${dir}`;
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test-setup.ts', 'src/test-support/**'];
+
+// The settings screens still live in preferences/ until they move to a feature of their own.
+const SETTINGS_SCREENS = ['setting-page', 'language-selection-page', 'theme-settings-page'].map(
+  (name) => `src/preferences/${name}.{tsx,test.tsx}`,
+);
+
+const sharedZones = shared.map((dir) => ({
+  target: src(dir),
+  from: [src('shell'), src('main.tsx'), ...features.map(src)],
+  message: 'Shared code imports neither a feature nor the app shell.',
+}));
+const featureZones = features.map((f) => ({
+  target: src(f),
+  from: [src('shell'), src('main.tsx'), ...features.filter((o) => o !== f).map(src)],
+  message: 'A feature imports shared code only; the app shell wires features together.',
+}));
+const platformZone = {
+  target: src('platform'),
+  from: shared.filter((d) => d !== 'platform').map(src),
+  message: 'Platform adapters stand alone: they import no other part of the app.',
+};
+const preferencesZone = {
+  target: src('preferences'),
+  from: [src('ui'), src('navigation')],
+  message: 'The preference store and localization import no screens, widgets or navigation.',
+};
+const navigationZone = {
+  target: src('navigation'),
+  from: [src('ui'), src('preferences')],
+  message: 'Navigation imports no widgets and no preferences.',
+};
+const testSupportZone = {
+  target: './src',
+  from: src('test-support'),
+  message: 'Test helpers are for tests only.',
+};
+const layers = [...sharedZones, ...featureZones, platformZone, navigationZone];
+const zones = (...more) => ['error', { zones: [...layers, ...more] }];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -22,7 +56,8 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { ecmaVersion: 2023, globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createNodeResolver()] },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -32,18 +67,24 @@ export default tseslint.config(
       ],
     },
   },
-  restrict(
-    shared.map((d) => `src/${d}/**`),
-    ['../shell/*', ...features.map((f) => `../${f}/*`)],
-    'Shared code imports neither a feature nor the app shell.',
-  ),
-  ...features.map((f) =>
-    restrict(
-      [`src/${f}/**`],
-      ['../shell/*', ...features.filter((o) => o !== f).map((o) => `../${o}/*`)],
-      'A feature imports shared code only; the app shell wires features together.',
-    ),
-  ),
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': zones(preferencesZone, testSupportZone),
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-absolute-path': 'error',
+      'import-x/no-unresolved': 'error',
+    },
+  },
+  {
+    // A test may reach into its helpers; the layers still hold for what it tests.
+    files: TESTS,
+    rules: { 'import-x/no-restricted-paths': zones(preferencesZone) },
+  },
+  {
+    files: SETTINGS_SCREENS,
+    rules: { 'import-x/no-restricted-paths': zones() },
+  },
   {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],

@@ -6,6 +6,7 @@ ensureDependencies();
 findChromium();
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
+run('npm', ['run', 'knip']);
 run('npm', ['run', 'format:check']);
 run('npx', ['vitest', 'run']);
 run('npm', ['run', 'test:e2e']);

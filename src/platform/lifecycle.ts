@@ -16,7 +16,7 @@ export interface AppLifecycle {
 }
 
 /** A browser tab is in the background while its page is hidden. */
-export function documentLifecycle(doc: Document = document): AppLifecycle {
+function documentLifecycle(doc: Document = document): AppLifecycle {
   return {
     subscribe(handlers) {
       const onChange = () => {
@@ -31,7 +31,7 @@ export function documentLifecycle(doc: Document = document): AppLifecycle {
 }
 
 /** Android reports its activity's pause and resume. */
-export function capacitorLifecycle(): AppLifecycle {
+function capacitorLifecycle(): AppLifecycle {
   return {
     subscribe(handlers) {
       const listening = [

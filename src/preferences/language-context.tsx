@@ -5,7 +5,7 @@ import type { TranslationKey } from './translation-keys.ts';
 export const LanguageContext = createContext<Language | null>(null);
 
 /** The installed `Language`, or null while none is loaded. */
-export function useLanguage(): Language | null {
+function useLanguage(): Language | null {
   return useContext(LanguageContext);
 }
 

@@ -60,7 +60,7 @@ export function canonicalCountryCode(code: string): string {
   return canonicalPart(`und-${code}`)?.region ?? upper;
 }
 
-export function canonicalLocale(locale: Locale): Locale {
+function canonicalLocale(locale: Locale): Locale {
   return {
     languageCode: canonicalLanguageCode(locale.languageCode),
     countryCode: canonicalCountryCode(locale.countryCode),

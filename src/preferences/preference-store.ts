@@ -16,7 +16,7 @@ export interface PreferenceBackend {
   write(key: string, value: boolean | number | string): Promise<void>;
 }
 
-export const WEB_KEY_PREFIX = 'quorvil.';
+const WEB_KEY_PREFIX = 'quorvil.';
 
 /** Values are kept as JSON text so that their type survives; unparsable text stays as raw text. */
 export function decodeStoredValue(raw: string): unknown {
@@ -27,7 +27,7 @@ export function decodeStoredValue(raw: string): unknown {
   }
 }
 
-export function localStorageBackend(given?: Storage): PreferenceBackend {
+function localStorageBackend(given?: Storage): PreferenceBackend {
   const storage = () => given ?? window.localStorage;
   return {
     loadAll() {
@@ -48,7 +48,7 @@ export function localStorageBackend(given?: Storage): PreferenceBackend {
   };
 }
 
-export function capacitorBackend(): PreferenceBackend {
+function capacitorBackend(): PreferenceBackend {
   return {
     async loadAll() {
       const image = new Map<string, unknown>();

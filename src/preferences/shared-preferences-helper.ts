@@ -1,34 +1,28 @@
 import { acquirePreferenceStore, type PreferenceStore } from './preference-store.ts';
 
-/** Every key the app stores, with its one type. */
-export const PREFERENCE_KEYS = {
-  firstTime: { key: 'firstTime', type: 'bool' },
-  localeLanguageCode: { key: 'LocaleLanguageCode', type: 'string' },
-  localeCountryCode: { key: 'LocaleCountryCode', type: 'string' },
-  localeSelectedLanguageIndex: { key: 'LocaleSelectedLanguageIndex', type: 'int' },
-  themeMode: { key: 'theme_mode', type: 'int' },
-  selectedLayoutIndex: { key: 'selectedLayoutIndex', type: 'int' },
-  settingShowCorrectAnswer: { key: 'settingShowCorrectAnswer', type: 'bool' },
-  settingShowWrongAnswer: { key: 'settingShowWrongAnswer', type: 'bool' },
-  settingShowTime: { key: 'settingShowTime', type: 'bool' },
-  settingShowNextQuestion: { key: 'settingShowNextQuestion', type: 'bool' },
-  settingVibrate: { key: 'settingVibrate', type: 'bool' },
-} as const;
+/**
+ * The app's own preference keys, each with its one type. The review prompt keeps its counters
+ * under keys of its own (`REVIEW_KEYS`), which reach the store through a plain string.
+ */
+export type BoolKey =
+  | 'firstTime'
+  | 'settingShowCorrectAnswer'
+  | 'settingShowWrongAnswer'
+  | 'settingShowTime'
+  | 'settingShowNextQuestion'
+  | 'settingVibrate';
+export type IntKey = 'LocaleSelectedLanguageIndex' | 'theme_mode' | 'selectedLayoutIndex';
+export type StringKey = 'LocaleLanguageCode' | 'LocaleCountryCode';
 
-type KeyEntry = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];
-export type BoolKey = Extract<KeyEntry, { type: 'bool' }>['key'];
-export type IntKey = Extract<KeyEntry, { type: 'int' }>['key'];
-export type StringKey = Extract<KeyEntry, { type: 'string' }>['key'];
-
-export function readBool(value: unknown): boolean {
+function readBool(value: unknown): boolean {
   return typeof value === 'boolean' ? value : true;
 }
 
-export function readInt(value: unknown): number {
+function readInt(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
 }
 
-export function readString(value: unknown): string {
+function readString(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 

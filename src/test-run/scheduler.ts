@@ -16,7 +16,7 @@ export interface Countdown {
   cancel(): void;
 }
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 
 /**
  * Ticks once a second, the first tick one second after the start. Each tick is aimed at

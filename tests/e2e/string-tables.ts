@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** A small Portuguese table, so the journeys do not depend on the wording of the real one. */
-export const PT_TABLE = {
+const PT_TABLE = {
   'select language': 'Selecione o idioma',
   'select language description': 'Escolha o idioma do aplicativo.',
   next: 'Próximo',
