@@ -3,7 +3,6 @@
  * and shows nothing. A native build plugs its mediation SDK in behind the same calls.
  */
 export interface Advertising {
-  /** Starts the service with the app key. */
   init(appKey: string): Promise<void>;
   /** Requests an interstitial; resolves when the request call returns. */
   loadInterstitial(): Promise<void>;

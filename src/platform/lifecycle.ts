@@ -4,11 +4,9 @@ import { isNativePlatform } from './platform.ts';
 export interface LifecycleHandlers {
   /** The app went to the background (or became inactive). */
   pause(): void;
-  /** The app is in the foreground again. */
   resume(): void;
 }
 
-/** The app's foreground and background notifications. */
 export interface AppLifecycle {
   subscribe(handlers: LifecycleHandlers): () => void;
   /** True while the app is in the background, e.g. a page opened in a background tab. */

@@ -60,7 +60,7 @@ export const TRANSLATION_KEYS = [
   'vibrate',
   'yes',
   'your score',
-  // Added beyond the original sixty: export, calm error screens, accessible names.
+  // This app's own: export, the calm error screens, accessible names of icons and regions.
   'export history',
   'page not found',
   'page not found description',

@@ -3,9 +3,8 @@ import { FALLBACK_LOCALE } from '../preferences/locales.ts';
 import type { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 
 export interface RootStartHooks {
-  /** The first-run flag as read; the root rebuilds with it. */
+  /** The first-run flag as read; the root keeps it in its state. */
   setFirstRun(firstRun: boolean): void;
-  /** A first run sends the user to the language screen. */
   goToLanguageScreen(): void;
   setLocale(locale: Locale): void;
 }

@@ -33,7 +33,6 @@ export class ManualScheduler implements Scheduler {
     this.lateness = ms;
   }
 
-  /** Timers waiting to fire. */
   get pending(): number {
     return this.timers.length;
   }

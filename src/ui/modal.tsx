@@ -3,7 +3,7 @@ import { useBackHandler } from '../navigation/navigation.tsx';
 
 /**
  * A native modal <dialog>: the page behind it is inert. Esc, the back key and a tap on the
- * backdrop dismiss it (onDismiss), unless `dismissible` is false.
+ * backdrop all dismiss it through onDismiss; the caller decides what closing means.
  */
 export function Modal({
   open,
