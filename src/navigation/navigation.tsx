@@ -15,12 +15,11 @@ export interface Navigation {
 }
 
 export interface StackRouter {
-  navigate(to: string, opts: { replace: true; state: unknown }): unknown;
+  /** Replaces the current location: no move adds a history entry. */
+  navigate(to: string): unknown;
   /** Pathnames of the stack's layers, bottom first. */
   layerPathnames(): string[];
 }
-
-export const GUARD_STATE = { quorvilGuard: true };
 
 export function createNavigation(
   router: StackRouter,
@@ -28,7 +27,7 @@ export function createNavigation(
   exitApp: () => void = leaveApp,
 ): Navigation {
   const nav: Navigation = {
-    go: (location) => void router.navigate(location, { replace: true, state: GUARD_STATE }),
+    go: (location) => void router.navigate(location),
     goNamed: (name, params) => nav.go(namedLocation(name, params)),
     back: () => {
       const top = router.layerPathnames().length - 1;

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { isNativePlatform } from './platform.ts';
 
-/** Android's back button; the web's browser back is handled by the router guard. */
+/** Android's back button; the browser's back reaches the app through its history edge. */
 export function onHardwareBack(handler: () => void): () => void {
   if (!isNativePlatform()) return () => undefined;
   const listening = App.addListener('backButton', handler);

@@ -1,12 +1,6 @@
 import { App } from '@capacitor/app';
+import { stepOutOfHistory } from './browser-history.ts';
 import { isNativePlatform } from './platform.ts';
-
-let leaving = false;
-
-/** True while the web app is stepping out of its own history entries. */
-export function isLeavingApp(): boolean {
-  return leaving;
-}
 
 /**
  * Closes the app: Android closes its activity; a browser closes the window where a script may,
@@ -17,13 +11,6 @@ export function leaveApp(): void {
     void App.exitApp();
     return;
   }
-  leaving = true;
   window.close();
-  const state = window.history.state as { idx?: unknown } | null;
-  const idx = typeof state?.idx === 'number' ? state.idx : 0;
-  window.history.go(-(idx + 1));
-  // Nothing came before the app: it stays, and the back key must work again.
-  setTimeout(() => {
-    leaving = false;
-  }, 1000);
+  stepOutOfHistory();
 }

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { RouterProvider } from 'react-router';
 import { LanguageDelegate, type Language } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { FALLBACK_LOCALE, localeTag, resolveLocale, type Locale } from '../preferences/locales.ts';
@@ -20,41 +20,13 @@ import {
 } from '../preferences/theme-context.tsx';
 import type { ThemeProvider } from '../preferences/theme-provider.ts';
 import { TestRunServicesContext, type TestRunServices } from '../test-run/test-run-services.tsx';
-import { BackDispatcher } from '../navigation/back-dispatcher.ts';
-import { installBackKeyGuard } from './back-key-guard.tsx';
+import { createAppRouter } from './app-router.ts';
 import { startRootChecks } from './first-run.ts';
 import { LocaleControlContext } from './locale-control.tsx';
-import {
-  BackDispatcherContext,
-  createNavigation,
-  NavigationContext,
-} from '../navigation/navigation.tsx';
+import { BackDispatcherContext, NavigationContext } from '../navigation/navigation.tsx';
 import { PATHS } from '../navigation/paths.ts';
 import { routes } from './routes.tsx';
-import { isLayerHandle } from './stack.tsx';
 import { applyColorScheme } from './theme-dom.ts';
-
-function createAppRouter() {
-  let href = window.location.href;
-  installBackKeyGuard(
-    () => href,
-    () => navigation.back(),
-  );
-  const router = createBrowserRouter(routes);
-  router.subscribe(() => {
-    href = window.location.href;
-  });
-  const dispatcher = new BackDispatcher();
-  const navigation = createNavigation(
-    {
-      navigate: (to, opts) => router.navigate(to, opts),
-      layerPathnames: () =>
-        router.state.matches.filter((m) => isLayerHandle(m.route.handle)).map((m) => m.pathname),
-    },
-    dispatcher,
-  );
-  return { router, dispatcher, navigation };
-}
 
 /** Loads the table of the resolved locale; the previous one stays until the new one is in. */
 function useStringTable(locale: Locale): { language: Language | null; settled: boolean } {
@@ -90,7 +62,7 @@ export function MyApp({
   /** Called once, after the frame that first shows a screen. */
   onFirstScreenDrawn?: () => void;
 }) {
-  const [app] = useState(createAppRouter);
+  const [app] = useState(() => createAppRouter(routes));
   const [locale, setLocale] = useState<Locale>(FALLBACK_LOCALE);
   const [, setFirstRun] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
