@@ -1,15 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, storePreferences, test, type Page } from './fixtures.ts';
 
 const TEST_150 = './challenge?selectedMode=sum&selectedTime=150';
-
-async function seed(page: Page, prefs: Record<string, unknown> = {}) {
-  await page.addInitScript((entries) => {
-    localStorage.setItem('quorvil.firstTime', 'false');
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`quorvil.${key}`, JSON.stringify(value));
-    }
-  }, prefs);
-}
 
 const question = (page: Page) => page.getByRole('math');
 const key = (page: Page, digit: number) =>
@@ -28,10 +19,11 @@ async function current(page: Page) {
 }
 
 test.describe('challenge screen', () => {
+  test.use({ returningUser: true });
+
   test('starts from the home screen, answers by tap and keyboard, and moves the counters and the preview', async ({
     page,
   }) => {
-    await seed(page);
     await page.clock.install();
     await page.goto('./');
     await page.getByRole('button', { name: 'Start', exact: true }).click();
@@ -62,7 +54,6 @@ test.describe('challenge screen', () => {
   test('counts two quick taps on one key twice and taps on neighbours once each', async ({
     page,
   }) => {
-    await seed(page);
     await page.goto(TEST_150);
     await expect(question(page)).toBeVisible();
     const box = await key(page, 5).boundingBox();
@@ -82,7 +73,7 @@ test.describe('challenge screen', () => {
   });
 
   test('hides what the settings hide', async ({ page }) => {
-    await seed(page, {
+    await storePreferences(page, {
       settingShowWrongAnswer: false,
       settingShowTime: false,
       settingShowNextQuestion: false,
@@ -95,7 +86,7 @@ test.describe('challenge screen', () => {
   });
 
   test('the vertical layout shows no sign; the preview still does', async ({ page }) => {
-    await seed(page, { selectedLayoutIndex: 1 });
+    await storePreferences(page, { selectedLayoutIndex: 1 });
     await page.goto('./challenge?selectedMode=multiplication&selectedTime=300');
     await expect(page.locator('.challenge-answer-frame')).toBeVisible();
     await expect(page.locator('.challenge-question-stack')).toHaveText(/^\d\d$/);
@@ -112,7 +103,6 @@ test.describe('challenge screen', () => {
   test('ends on the result route with the six parameters, in place of the test', async ({
     page,
   }) => {
-    await seed(page);
     await page.clock.install();
     await page.goto(TEST_150);
     await key(page, (await current(page)).answer).tap();
@@ -139,7 +129,6 @@ test.describe('challenge screen', () => {
   });
 
   test('back asks first: "no" goes on, "yes" returns home', async ({ page }) => {
-    await seed(page);
     await page.clock.install();
     await page.goto(TEST_150);
     await key(page, (await current(page)).answer).tap();
@@ -165,7 +154,6 @@ test.describe('challenge screen', () => {
   });
 
   test('a location that makes no test shows a calm message with a way home', async ({ page }) => {
-    await seed(page);
     await page.goto('./challenge?selectedMode=sum&selectedTime=2.5');
     await expect(page.getByRole('heading', { name: "This test can't start" })).toBeVisible();
     await expect(page.getByRole('math')).toHaveCount(0);

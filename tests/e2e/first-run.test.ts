@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, storePreferences, test } from './fixtures.ts';
 import { servePortuguese, stored } from './string-tables.ts';
 
 test.describe('first run', () => {
@@ -20,10 +20,7 @@ test.describe('first run', () => {
 
   test('stored codes are ignored on a first run', async ({ page }) => {
     await servePortuguese(page);
-    await page.addInitScript(() => {
-      localStorage.setItem('quorvil.LocaleLanguageCode', '"pt"');
-      localStorage.setItem('quorvil.LocaleCountryCode', '"BR"');
-    });
+    await storePreferences(page, { LocaleLanguageCode: 'pt', LocaleCountryCode: 'BR' });
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Select language' })).toBeVisible();
   });
@@ -115,70 +112,71 @@ test.describe('first run', () => {
     await expect(page.locator('.layer')).toHaveCount(1);
   });
 
-  test('later, the language screen offers only "back", and the back key returns to settings', async ({
-    page,
-  }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-    await page.goto('./setting/selectLanguage');
-    // Never chosen: no row is marked.
-    await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/setting$/);
-    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  test.describe('a returning user', () => {
+    test.use({ returningUser: true });
 
-    await page.getByRole('button', { name: 'Select language' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page).toHaveURL(/\/setting$/);
-  });
+    test('later, the language screen offers only "back", and the back key returns to settings', async ({
+      page,
+    }) => {
+      await page.goto('./setting/selectLanguage');
+      // Never chosen: no row is marked.
+      await expect(page.locator('[role="radio"][aria-checked="true"]')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Next' })).toHaveCount(0);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/setting$/);
+      await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
 
-  test('the animation is fetched only for the introduction and plays over it without taking taps', async ({
-    page,
-  }) => {
-    const fetched: string[] = [];
-    page.on('request', (r) => {
-      if (/lottie/.test(r.url())) fetched.push(r.url());
+      await page.getByRole('button', { name: 'Select language' }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/\/setting$/);
     });
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-    await page.goto('./');
-    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
-    await page.waitForTimeout(500);
-    expect(fetched).toEqual([]);
 
-    await page.goto('./intro');
-    const animation = page.locator('.intro-animation');
-    await expect(animation.locator('svg')).toBeVisible();
-    expect(fetched.some((u) => u.endsWith('120536-analytical-thinking-illustration.json'))).toBe(
-      true,
-    );
-    expect(await animation.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
-    const box = await animation.boundingBox();
-    const viewport = page.viewportSize();
-    expect(box && viewport && Math.round(viewport.height - (box.y + box.height))).toBe(10);
-    expect(box && viewport && Math.round(viewport.width - (box.x + box.width))).toBe(0);
-  });
+    test('the animation is fetched only for the introduction and plays over it without taking taps', async ({
+      page,
+    }) => {
+      const fetched: string[] = [];
+      page.on('request', (r) => {
+        if (/lottie/.test(r.url())) fetched.push(r.url());
+      });
+      await page.goto('./');
+      await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+      await page.waitForTimeout(500);
+      expect(fetched).toEqual([]);
 
-  test('a long title shrinks to fit two lines instead of being cut', async ({ page }) => {
-    const long = 'Extraordinarily long introduction title that must shrink';
-    await page.route('**/assets/lang/en.json', async (route) => {
-      const table = (await (await route.fetch()).json()) as Record<string, string>;
-      await route.fulfill({ json: { ...table, 'quorvil test': long } });
+      await page.goto('./intro');
+      const animation = page.locator('.intro-animation');
+      await expect(animation.locator('svg')).toBeVisible();
+      expect(fetched.some((u) => u.endsWith('120536-analytical-thinking-illustration.json'))).toBe(
+        true,
+      );
+      expect(await animation.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none');
+      const box = await animation.boundingBox();
+      const viewport = page.viewportSize();
+      expect(box && viewport && Math.round(viewport.height - (box.y + box.height))).toBe(10);
+      expect(box && viewport && Math.round(viewport.width - (box.x + box.width))).toBe(0);
     });
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-    await page.goto('./intro');
-    const title = page.getByRole('heading', { name: long });
-    await expect(title).toBeVisible();
-    const fit = await title.evaluate((el) => {
-      const style = getComputedStyle(el);
-      return {
-        size: parseFloat(style.fontSize),
-        lines: el.scrollHeight / parseFloat(style.lineHeight),
-        overflow: el.scrollWidth - el.clientWidth,
-      };
+
+    test('a long title shrinks to fit two lines instead of being cut', async ({ page }) => {
+      const long = 'Extraordinarily long introduction title that must shrink';
+      await page.route('**/assets/lang/en.json', async (route) => {
+        const table = (await (await route.fetch()).json()) as Record<string, string>;
+        await route.fulfill({ json: { ...table, 'quorvil test': long } });
+      });
+      await page.goto('./intro');
+      const title = page.getByRole('heading', { name: long });
+      await expect(title).toBeVisible();
+      const fit = await title.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          size: parseFloat(style.fontSize),
+          lines: el.scrollHeight / parseFloat(style.lineHeight),
+          overflow: el.scrollWidth - el.clientWidth,
+        };
+      });
+      expect(fit.size).toBeLessThan(48);
+      expect(fit.size).toBeGreaterThanOrEqual(12);
+      expect(fit.lines).toBeLessThanOrEqual(2.05);
+      expect(fit.overflow).toBeLessThanOrEqual(0);
     });
-    expect(fit.size).toBeLessThan(48);
-    expect(fit.size).toBeGreaterThanOrEqual(12);
-    expect(fit.lines).toBeLessThanOrEqual(2.05);
-    expect(fit.overflow).toBeLessThanOrEqual(0);
   });
 });

@@ -2,15 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from './fixtures.ts';
 import { historyWorkerUrl, runInPage, sampleRow, seedHistory } from '../support/history-seed.mjs';
 
 const workerUrl = historyWorkerUrl();
 
-test.beforeEach(async ({ context }) => {
-  // Past the first run, in every tab of the test.
-  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-});
+test.use({ returningUser: true });
 
 const cards = (page: Page) => page.locator('.history-card');
 const dates = (page: Page) => page.locator('.history-card-date');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 async function openSheet(page: Page) {
   await page.getByRole('button', { name: 'Start', exact: true }).click();
@@ -6,9 +6,7 @@ async function openSheet(page: Page) {
 }
 
 test.describe('home screen', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  });
+  test.use({ returningUser: true });
 
   test('the start sheet keeps its choices for the whole run and resets at the next start', async ({
     page,

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 const table = (code: string) =>
   JSON.parse(
@@ -16,10 +16,11 @@ async function englishTextsOnTop(page: Page): Promise<string[]> {
   return lines.filter((l) => english.has(l) && !Object.values(fr).includes(l));
 }
 
+test.use({ returningUser: true });
+
 test('switching the locale re-renders every visible text, on every screen of the stack', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
   await page.goto('./setting/selectLanguage');
   await expect(page.getByRole('heading', { name: en['select language'] })).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');

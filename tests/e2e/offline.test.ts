@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { servePreview, waitForServer } from '../../scripts/serve.mjs';
 
 test.use({ serviceWorkers: 'allow' });
@@ -19,11 +19,12 @@ test.afterEach(() => {
   server?.kill();
 });
 
+test.use({ returningUser: true });
+
 test('once loaded, the app starts and moves between screens with the server gone', async ({
   page,
 }) => {
   await startServer();
-  await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
   await page.goto(`${origin}/`);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   server?.kill();

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, storePreferences, test, type Page } from './fixtures.ts';
 
 type Params = Record<string, string>;
 
@@ -36,9 +36,7 @@ const ratingValue = (page: Page, label: string) =>
     .locator('dd');
 
 test.describe('result screen', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  });
+  test.use({ returningUser: true });
 
   test('shows the evaluated test: net score, totals and ratings', async ({ page }) => {
     await page.goto(resultLocation(AFTER_TEST));
@@ -236,13 +234,10 @@ test.describe('result screen', () => {
     test(`a 15:00 test's counts fit in ${languageCode}: square chart across the column, nothing overflows`, async ({
       page,
     }) => {
-      await page.addInitScript(
-        ([l, c]) => {
-          localStorage.setItem('quorvil.LocaleLanguageCode', JSON.stringify(l));
-          localStorage.setItem('quorvil.LocaleCountryCode', JSON.stringify(c));
-        },
-        [languageCode, countryCode],
-      );
+      await storePreferences(page, {
+        LocaleLanguageCode: languageCode,
+        LocaleCountryCode: countryCode,
+      });
       await page.goto(resultLocation({ ...FIFTEEN_MINUTES, fromPage: 'challenge' }));
       await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${languageCode}`));
       const canvas = page.locator('.section-chart canvas');

@@ -1,10 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 import { stored } from './string-tables.ts';
 
 test.describe('settings screen', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  });
+  test.use({ returningUser: true });
 
   test('a fresh install shows every switch on and the horizontal layout chosen', async ({
     page,

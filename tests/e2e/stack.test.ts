@@ -1,10 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
 
 test.describe('screen stack', () => {
-  test.beforeEach(async ({ page }) => {
-    // Past the first run, so the app opens on home.
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  });
+  test.use({ returningUser: true });
 
   test('a nested location stacks every screen of its chain; back removes one at a time', async ({
     page,

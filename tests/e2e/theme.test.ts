@@ -1,11 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 const theme = (page: Page) => page.evaluate(() => document.documentElement.dataset.theme);
 
 test.describe('theme mode', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  });
+  test.use({ returningUser: true });
 
   test('the chosen theme is stored, survives a reload and is in force before the first paint', async ({
     page,
@@ -57,8 +55,9 @@ test.describe('theme mode', () => {
 });
 
 test.describe('string tables', () => {
+  test.use({ returningUser: true });
+
   test('a key the table lacks shows as the key itself', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
     await page.route('**/assets/lang/en.json', async (route) => {
       const table = (await (await route.fetch()).json()) as Record<string, string>;
       delete table['theme_dark'];
