@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
 import { RadioRow } from '../ui/radio-row.tsx';
@@ -37,12 +37,18 @@ export function LanguageSelectionPage({
     };
   }, [prefs]);
 
-  // On the first run there is nothing below to go back to: the key leaves the app.
+  // On the first run there is nothing below to go back to: the key leaves the app. The handler
+  // reads the flag as drawn, not as its registration last saw it: a press right after the
+  // stored flag arrives must not leave the app from a later run.
+  const firstRunShown = useRef(firstRun);
+  useLayoutEffect(() => {
+    firstRunShown.current = firstRun;
+  }, [firstRun]);
   const onBack = useCallback(() => {
-    if (!firstRun) return false;
+    if (!firstRunShown.current) return false;
     nav.exitApp();
     return true;
-  }, [firstRun, nav]);
+  }, [nav]);
   useBackHandler(onBack);
 
   const _handleLanguageChanged = (locale: Locale, languageCode: string, countryCode: string) => {
