@@ -51,7 +51,7 @@ const layers = [...sharedZones, ...featureZones, platformZone, navigationZone];
 const zones = (...more) => ['error', { zones: [...layers, ...more] }];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'android'] },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],

@@ -10,4 +10,5 @@ run('npm', ['run', 'knip']);
 run('npm', ['run', 'format:check']);
 run('npx', ['vitest', 'run']);
 run('npm', ['run', 'test:e2e']);
+run('npm', ['run', 'test:android']);
 console.log('\nAll checks and suites passed.');
