@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { useTranslate } from './language-context.tsx';
 import { SharedPreferencesHelper, type BoolKey } from './shared-preferences-helper.ts';
@@ -115,6 +116,9 @@ export function SettingPage() {
                 alt=""
                 height={100}
               />
+              {index === layoutIndex && (
+                <Icon name="check" size={20} className="setting-layout-check" />
+              )}
             </button>
           ))}
         </div>
