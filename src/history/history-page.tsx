@@ -96,7 +96,7 @@ export function HistoryPage({
       </div>
       {!current ? (
         <div className="history-centre">
-          <div className="history-spinner" role="progressbar" />
+          <div className="history-spinner" role="progressbar" aria-label={t('loading')} />
         </div>
       ) : current.error !== undefined ? (
         <p className="history-error">Error: {current.error}</p>

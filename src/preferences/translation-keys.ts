@@ -79,6 +79,13 @@ export const TRANSLATION_KEYS = [
   'vertical layout',
   'question',
   'keypad',
+  'times',
+  'test over',
+  'answers per section',
+  'section',
+  'loading',
+  'pause animation',
+  'play animation',
   'entry partly unreadable',
 ] as const;
 

@@ -3,6 +3,7 @@ import { useTranslate } from '../preferences/language-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { FitText } from '../ui/fit-text.tsx';
 import { EnduranceSheet } from './endurance-sheet.tsx';
+import { SectionLegend, SectionTable } from './section-text.tsx';
 import type { ResultEvaluation } from './result-evaluation.ts';
 
 // The drawing library arrives with the chart; the numbers show without waiting for it.
@@ -38,8 +39,11 @@ export function ResultSummary({ evaluation: e }: { evaluation: ResultEvaluation 
           incorrectList={e.incorrectList}
           correct={t('correct')}
           incorrect={t('incorrect')}
+          label={t('answers per section')}
         />
       </Suspense>
+      <SectionLegend t={t} />
+      <SectionTable t={t} correctList={e.correctList} incorrectList={e.incorrectList} />
       <h1 className="result-heading">{t('your score')}</h1>
       <p className="result-net-score">{e.netScore}</p>
       <div className="result-totals">

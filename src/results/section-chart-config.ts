@@ -2,6 +2,8 @@ import type { ChartConfiguration, TooltipItem, TooltipModel } from 'chart.js';
 
 export const RIGHT_ANSWER_COLOUR = '#4585B5';
 export const WRONG_ANSWER_COLOUR = '#FF5252';
+/** The stripes over the wrong answers' red: the two bars differ by more than their colour. */
+export const WRONG_ANSWER_STRIPE = '#7A0000';
 
 const BAR_WIDTH = 7;
 const BAR_GAP = 2;
@@ -45,12 +47,15 @@ export function buildSectionChartConfig({
   incorrectList,
   texts,
   theme,
+  wrongAnswerFill = WRONG_ANSWER_COLOUR,
   onTooltipText,
 }: {
   correctList: readonly number[];
   incorrectList: readonly number[];
   texts: SectionChartTexts;
   theme: SectionChartTheme;
+  /** The wrong answers' bars: their red, or a striped pattern of it where a canvas can make one. */
+  wrongAnswerFill?: string | CanvasPattern;
   onTooltipText?: (text: string) => void;
 }): ChartConfiguration<'bar', number[], string> {
   // Bars are spaced by `barThickness` and drawn `maxBarThickness` wide: the difference is the gap.
@@ -69,8 +74,8 @@ export function buildSectionChartConfig({
         {
           ...bar,
           data: [...incorrectList],
-          backgroundColor: WRONG_ANSWER_COLOUR,
-          hoverBackgroundColor: WRONG_ANSWER_COLOUR,
+          backgroundColor: wrongAnswerFill,
+          hoverBackgroundColor: wrongAnswerFill,
         },
       ],
     },

@@ -1,7 +1,12 @@
 import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from '../preferences/theme-context.tsx';
-import { buildSectionChartConfig, type SectionChartTheme } from './section-chart-config.ts';
+import {
+  buildSectionChartConfig,
+  WRONG_ANSWER_COLOUR,
+  WRONG_ANSWER_STRIPE,
+  type SectionChartTheme,
+} from './section-chart-config.ts';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
 
@@ -14,17 +19,43 @@ function readTheme(element: Element): SectionChartTheme {
   };
 }
 
+const STRIPE_TILE = 6;
+
+/** The wrong answers' red with dark diagonal stripes, as a repeating canvas pattern. */
+function stripedFill(canvas: HTMLCanvasElement): string | CanvasPattern {
+  const tile = document.createElement('canvas');
+  tile.width = STRIPE_TILE;
+  tile.height = STRIPE_TILE;
+  const ctx = tile.getContext('2d');
+  const target = canvas.getContext('2d');
+  if (!ctx || !target) return WRONG_ANSWER_COLOUR;
+  ctx.fillStyle = WRONG_ANSWER_COLOUR;
+  ctx.fillRect(0, 0, STRIPE_TILE, STRIPE_TILE);
+  ctx.strokeStyle = WRONG_ANSWER_STRIPE;
+  ctx.lineWidth = 1.5;
+  ctx.beginPath();
+  for (const offset of [-STRIPE_TILE, 0, STRIPE_TILE]) {
+    ctx.moveTo(offset, STRIPE_TILE);
+    ctx.lineTo(offset + STRIPE_TILE, 0);
+  }
+  ctx.stroke();
+  return target.createPattern(tile, 'repeat') ?? WRONG_ANSWER_COLOUR;
+}
+
 /** Right and wrong answers per section as grouped bars, with a tooltip per bar. */
 export function SectionChart({
   correctList,
   incorrectList,
   correct,
   incorrect,
+  label,
 }: {
   correctList: readonly number[];
   incorrectList: readonly number[];
   correct: string;
   incorrect: string;
+  /** The canvas's name; the numbers themselves are in the table beside it. */
+  label: string;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'bar', number[], string> | null>(null);
@@ -44,7 +75,14 @@ export function SectionChart({
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
-    const chart = new Chart(canvas, buildSectionChartConfig({ ...data, theme: readTheme(canvas) }));
+    const chart = new Chart(
+      canvas,
+      buildSectionChartConfig({
+        ...data,
+        theme: readTheme(canvas),
+        wrongAnswerFill: stripedFill(canvas),
+      }),
+    );
     chartRef.current = chart;
     return () => {
       chart.destroy();
@@ -58,7 +96,10 @@ export function SectionChart({
     const frame = requestAnimationFrame(() => {
       const chart = chartRef.current;
       if (!chart) return;
-      const { options } = buildSectionChartConfig({ ...data, theme: readTheme(chart.canvas) });
+      const { options } = buildSectionChartConfig({
+        ...data,
+        theme: readTheme(chart.canvas),
+      });
       if (options) chart.options = options;
       chart.update('none');
     });
@@ -67,7 +108,7 @@ export function SectionChart({
 
   return (
     <div className="section-chart">
-      <canvas ref={canvasRef} />
+      <canvas ref={canvasRef} role="img" aria-label={label} />
       <p className="section-chart-status" role="status">
         {tooltip}
       </p>

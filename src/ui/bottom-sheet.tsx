@@ -39,12 +39,10 @@ export function BottomSheet({
   };
 
   return (
-    <Modal open={open} onDismiss={onClose} className="bottom-sheet">
+    <Modal open={open} onDismiss={onClose} className="bottom-sheet" label={label}>
       <div
         ref={panel}
         className="bottom-sheet-panel"
-        role="document"
-        aria-label={label}
         onPointerDown={onDown}
         onPointerMove={onMove}
         onPointerUp={onUp}

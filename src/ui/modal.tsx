@@ -9,12 +9,15 @@ export function Modal({
   open,
   onDismiss,
   className,
+  label,
   labelledBy,
   children,
 }: {
   open: boolean;
   onDismiss: () => void;
   className: string;
+  /** The dialog's name, when no element in it names it. */
+  label?: string;
   labelledBy?: string;
   children: ReactNode;
 }) {
@@ -42,6 +45,7 @@ export function Modal({
     <dialog
       ref={ref}
       className={className}
+      aria-label={label}
       aria-labelledby={labelledBy}
       onCancel={(e) => {
         e.preventDefault();
