@@ -19,6 +19,7 @@ import {
   useThemeMode,
 } from '../preferences/theme-context.tsx';
 import type { ThemeProvider } from '../preferences/theme-provider.ts';
+import { Announcer } from '../ui/announcer.tsx';
 import { TestRunServicesContext, type TestRunServices } from '../test-run/test-run-services.tsx';
 import { createAppRouter } from './app-router.ts';
 import { startRootChecks } from './first-run.ts';
@@ -92,6 +93,7 @@ export function MyApp({
               <BackDispatcherContext.Provider value={app.dispatcher}>
                 <TestRunServicesContext.Provider value={services}>
                   {settled && <RouterProvider router={app.router} />}
+                  <Announcer />
                 </TestRunServicesContext.Provider>
               </BackDispatcherContext.Provider>
             </NavigationContext.Provider>

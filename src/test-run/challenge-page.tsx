@@ -14,11 +14,12 @@ import { useTranslate } from '../preferences/language-context.tsx';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
+import { announce } from '../ui/announcer.tsx';
 import { CalmMessage } from '../ui/calm-message.tsx';
 import { ConfirmDialog, type DialogAction } from '../ui/confirm-dialog.tsx';
 import { readDisplaySettings } from './display-settings.ts';
 import { Keypad } from './keypad.tsx';
-import { parseTestParams, type TestMode } from './result-texts.ts';
+import { parseTestParams, timeLabel, type TestMode } from './result-texts.ts';
 import { systemScheduler } from './scheduler.ts';
 import { TestRunEngine, type TestRunSnapshot } from './test-run-engine.ts';
 import { useTestRunServices } from './test-run-services.tsx';
@@ -93,6 +94,7 @@ function ChallengeRun({
   selectedTime: string;
   duration: number;
 }) {
+  const t = useTranslate();
   const nav = useNavigation();
   const services = useTestRunServices();
   const [engine] = useState(() => {
@@ -109,7 +111,10 @@ function ChallengeRun({
       online: services.online,
       advertising: services.advertising(),
       vibrate: () => vibrate(WRONG_ANSWER_VIBRATION_MS),
-      openResult: (result) => nav.goNamed('result', result),
+      openResult: (result) => {
+        announce(t('test over'));
+        nav.goNamed('result', result);
+      },
     });
   });
   const live = useRun(engine, isLive);
@@ -131,17 +136,27 @@ function ChallengeRun({
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.repeat || e.ctrlKey || e.metaKey || e.altKey) return;
-      if (e.key.length !== 1 || e.key < '0' || e.key > '9') return;
+      // An open dialog takes its own keys, Escape among them.
       if (engine.getSnapshot().exitDialogOpen) return;
+      if (e.key === 'Escape') {
+        // The keyboard's way out: the same dialog as the back key.
+        e.preventDefault();
+        onBack();
+        return;
+      }
+      if (e.key.length !== 1 || e.key < '0' || e.key > '9') return;
       e.preventDefault();
       engine._checkAnswer(Number(e.key));
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
-  }, [engine]);
+  }, [engine, onBack]);
 
   return (
     <main className="screen challenge">
+      <h1 className="visually-hidden">
+        {t(selectedMode)} {timeLabel(duration)}
+      </h1>
       <div className="challenge-body">
         <StatusRow engine={engine} />
         <QuestionArea engine={engine} mode={selectedMode} />
@@ -224,6 +239,15 @@ function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode 
   );
   const first = useLiveText<HTMLSpanElement>(engine, firstOf);
   const second = useLiveText<HTMLSpanElement>(engine, secondOf);
+  // Said after every answer: the sign in words, as a reader may skip or misread "x".
+  const spoken = useLiveText<HTMLParagraphElement>(
+    engine,
+    useCallback(
+      ({ question: q }) =>
+        `${q.currentFirst} ${mode === 'sum' ? '+' : t('times')} ${q.currentSecond}`,
+      [t, mode],
+    ),
+  );
   const preview = useLiveText<HTMLParagraphElement>(
     engine,
     useCallback(
@@ -251,6 +275,15 @@ function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode 
           </span>
         </div>
       )}
+      <p
+        ref={spoken.ref}
+        className="visually-hidden"
+        aria-live="polite"
+        aria-atomic="true"
+        data-testid="question-announcement"
+      >
+        {spoken.text}
+      </p>
       {settings.showNextQuestion && (
         <p ref={preview.ref} className="challenge-preview">
           {preview.text}
