@@ -108,14 +108,17 @@ export function HomePage() {
 
   return (
     <main className="screen home">
-      <img
-        className="home-logo"
-        src={assetUrl(
-          scheme === 'dark' ? 'assets/images/logo-white.png' : 'assets/images/logo.png',
-        )}
-        alt={t('quorvil test')}
-        height={125}
-      />
+      {/* The logo is the screen's heading: it says the app's name. */}
+      <h1 className="home-heading">
+        <img
+          className="home-logo"
+          src={assetUrl(
+            scheme === 'dark' ? 'assets/images/logo-white.png' : 'assets/images/logo.png',
+          )}
+          alt={t('quorvil test')}
+          height={125}
+        />
+      </h1>
       <nav className="home-buttons">
         {mainButtons.map((b) => (
           <button key={b.key} type="button" className="filled-button" onClick={b.onClick}>

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { useMatches, useOutlet } from 'react-router';
 import { LayerDepthContext } from '../navigation/navigation.tsx';
+import { useTopScreenFocus } from './screen-focus.ts';
 
 export type Transition = 'none' | 'slide' | 'scale';
 
@@ -83,9 +84,12 @@ export function StackLayer({ depth, children }: { depth: number; children: React
   }, [leaving]);
 
   const covered = current !== null;
+  const section = useRef<HTMLElement>(null);
+  useTopScreenFocus(section, !covered && !frozen);
   return (
     <LayerDepthContext.Provider value={depth}>
       <section
+        ref={section}
         className={covered ? 'layer covered' : 'layer'}
         inert={covered}
         aria-hidden={covered || undefined}
