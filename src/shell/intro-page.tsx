@@ -4,6 +4,7 @@ import { SharedPreferencesHelper } from '../preferences/shared-preferences-helpe
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { CrossFade } from '../ui/cross-fade.tsx';
 import { FitText } from '../ui/fit-text.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { LottiePlayer } from '../ui/lottie-player.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { PATHS } from '../navigation/paths.ts';
@@ -22,6 +23,10 @@ export function IntroPage() {
   const nav = useNavigation();
   const [prefs] = useState(() => new SharedPreferencesHelper());
   const [page, setPage] = useState(0);
+  // Still from the start where the system asks for less motion; the button plays it anyway.
+  const [paused, setPaused] = useState(
+    () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false,
+  );
 
   useEffect(() => {
     // Not awaited: if it fails, the next start simply runs the first-run flow again.
@@ -53,7 +58,20 @@ export function IntroPage() {
           </button>
         </div>
       </div>
-      <LottiePlayer src={`${import.meta.env.BASE_URL}${ANIMATION}`} className="intro-animation" />
+      <LottiePlayer
+        src={`${import.meta.env.BASE_URL}${ANIMATION}`}
+        paused={paused}
+        className="intro-animation"
+      />
+      <button
+        type="button"
+        className="icon-button intro-pause"
+        aria-label={t(paused ? 'play animation' : 'pause animation')}
+        title={t(paused ? 'play animation' : 'pause animation')}
+        onClick={() => setPaused((p) => !p)}
+      >
+        <Icon name={paused ? 'play' : 'pause'} />
+      </button>
     </main>
   );
 }

@@ -1,3 +1,4 @@
+import type { AnimationItem } from 'lottie-web';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 
 interface Natural {
@@ -20,15 +21,27 @@ function naturalSize(data: unknown): Natural | null {
  */
 export function LottiePlayer({
   src,
+  paused = false,
   className,
   style,
 }: {
   src: string;
+  /** Held still on its current frame; a player that starts paused shows its middle frame. */
+  paused?: boolean;
   className?: string;
   style?: CSSProperties;
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [natural, setNatural] = useState<Natural | null>(null);
+  const [animation, setAnimation] = useState<AnimationItem | null>(null);
+  const startPaused = useRef(paused);
+  startPaused.current = paused;
+
+  useEffect(() => {
+    if (!animation) return;
+    if (paused) animation.pause();
+    else animation.play();
+  }, [animation, paused]);
 
   useEffect(() => {
     let current = true;
@@ -49,15 +62,20 @@ export function LottiePlayer({
     void import('lottie-web/build/player/lottie_light')
       .then(({ default: lottie }) => {
         if (!current) return;
-        const animation = lottie.loadAnimation({
+        const item = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop: true,
-          autoplay: true,
+          autoplay: !startPaused.current,
           animationData: natural.data,
           rendererSettings: { preserveAspectRatio: 'xMidYMid slice' },
         });
-        destroy = () => animation.destroy();
+        if (startPaused.current) item.goToAndStop(Math.floor(item.totalFrames / 2), true);
+        setAnimation(item);
+        destroy = () => {
+          setAnimation(null);
+          item.destroy();
+        };
       })
       .catch(() => undefined);
     return () => {
