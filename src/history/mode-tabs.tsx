@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { movedIndex } from '../ui/radio-row.tsx';
 
 const SETTLE_MS = 200;
 
@@ -45,14 +46,24 @@ export function ModeTabs({
     );
   };
 
+  // Arrow keys move between the tabs and choose the one they reach.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = movedIndex(e.key, selected, labels.length);
+    if (next === null) return;
+    e.preventDefault();
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+    select(next);
+  };
+
   return (
-    <div className="mode-tabs" role="tablist">
+    <div className="mode-tabs" role="tablist" onKeyDown={onKeyDown}>
       {labels.map((label, index) => (
         <button
           key={index}
           type="button"
           role="tab"
           aria-selected={index === selected}
+          tabIndex={index === selected ? 0 : -1}
           className="mode-tab"
           onClick={() => select(index)}
         >

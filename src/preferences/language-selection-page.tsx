@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
-import { RadioRow } from '../ui/radio-row.tsx';
+import { moveInRadioGroup, RadioRow } from '../ui/radio-row.tsx';
 import { useTranslate } from './language-context.tsx';
 import { LANGUAGE_LIST, storedCodesOfIndex } from './language-list.ts';
 import type { Locale } from './locales.ts';
@@ -65,6 +65,8 @@ export function LanguageSelectionPage({
     _handleLanguageChanged(locale, languageCode, countryCode);
   };
 
+  const anySelected = LANGUAGE_LIST.some((item) => item.index === selectedIndex);
+
   return (
     <main className="screen language-page">
       <div className="language-heading">
@@ -73,11 +75,21 @@ export function LanguageSelectionPage({
         </FitText>
       </div>
       <p className="language-description">{t('select language description')}</p>
-      <div className="list language-list" role="radiogroup" aria-label={t('select language')}>
-        {LANGUAGE_LIST.map((item) => {
+      <div
+        className="list language-list"
+        role="radiogroup"
+        aria-label={t('select language')}
+        onKeyDown={moveInRadioGroup}
+      >
+        {LANGUAGE_LIST.map((item, position) => {
           const selected = item.index === selectedIndex;
           return (
-            <RadioRow key={item.index} selected={selected} onSelect={() => choose(item.index)}>
+            <RadioRow
+              key={item.index}
+              selected={selected}
+              tabbable={selected || (position === 0 && !anySelected)}
+              onSelect={() => choose(item.index)}
+            >
               <span className="list-row-text">{item.name}</span>
               <span className={selected ? 'language-mark checked' : 'language-mark'} />
             </RadioRow>

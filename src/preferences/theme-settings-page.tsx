@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Icon, type IconName } from '../ui/icons.tsx';
-import { RadioRow } from '../ui/radio-row.tsx';
+import { moveInRadioGroup, RadioRow } from '../ui/radio-row.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { useTranslate } from './language-context.tsx';
 import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
@@ -32,7 +32,12 @@ export function ThemeSettingsPage() {
   return (
     <main className="screen">
       <TitleBar title={t('theme settings')} />
-      <div className="list" role="radiogroup" aria-label={t('theme settings')}>
+      <div
+        className="list"
+        role="radiogroup"
+        aria-label={t('theme settings')}
+        onKeyDown={moveInRadioGroup}
+      >
         {ROWS.map((row) => {
           const selected = row.mode === themeMode;
           return (
