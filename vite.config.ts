@@ -1,20 +1,48 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
   version: string;
+  description: string;
 };
 
-// The offline copy: every file of the build, with its revision, in the worker's precache.
+// What a browser needs to install the app; the light scheme's surface until the page is up.
+const manifest = {
+  name: 'Quorvil Test',
+  short_name: 'Quorvil Test',
+  description: pkg.description,
+  id: './',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'portrait',
+  lang: 'en',
+  theme_color: '#fbf8ff',
+  background_color: '#fbf8ff',
+  icons: [
+    { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: 'assets/icons/icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+} satisfies Partial<ManifestOptions>;
+
+// The offline copy: every file of the build, with its revision, in the worker's precache, the
+// manifest among them.
 const offlineCopy = VitePWA({
   strategies: 'injectManifest',
   srcDir: 'sw',
   filename: 'sw.js',
   injectRegister: false,
-  manifest: false,
+  manifest,
+  includeManifestIcons: true,
   injectManifest: {
     globPatterns: ['**/*.{js,css,html,wasm,json,png,svg,webp,ico,woff2}'],
     globIgnores: ['**/*.map'],

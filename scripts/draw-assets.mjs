@@ -10,6 +10,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(root, 'assets-src');
 const IMAGES = join(root, 'public/assets/images');
 const LOTTIE = join(root, 'public/assets/lottie');
+const ICONS = join(root, 'public/assets/icons');
+const ANDROID_RES = join(root, 'android/app/src/main/res');
+const LAUNCHER_DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 
 const BLUE = '#2349a6';
 const LIGHT_BLUE = '#6d8fe0';
@@ -230,6 +233,34 @@ function logo(ink) {
     strokes(textPath(word, cx - wordW / 2, 366, wordSize, 0.5), ink, 9),
   ];
   return svg(w, h, body.join('\n'));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The mark alone (ring, sum and tail), centred on a square: the app's icons. `fill` is the part
+// of the side the mark spans; a maskable icon keeps it inside the central safe circle.
+
+const MARK = { x: 131, y: 21, size: 317 };
+
+function markIcon(size, fill, background = '#ffffff', radius = 0) {
+  const scale = (size * fill) / MARK.size;
+  const offset = (size - MARK.size * scale) / 2;
+  const mark = logo(BLUE)
+    .split('\n')
+    .filter(
+      (line) =>
+        line.startsWith('<circle') ||
+        (line.startsWith('<path') && !line.includes('stroke-width="9"')),
+    )
+    .join('\n');
+  const body = [
+    background
+      ? `<rect width="${size}" height="${size}" rx="${radius}" fill="${background}"/>`
+      : '',
+    `<g transform="translate(${offset - MARK.x * scale} ${offset - MARK.y * scale}) scale(${scale})">`,
+    mark,
+    '</g>',
+  ];
+  return svg(size, size, body.join('\n'));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -526,6 +557,12 @@ function write(path, text) {
   writeFileSync(path, text);
 }
 
+function renderSquare(path, source, size) {
+  const png = new Resvg(source, { fitTo: { mode: 'width', value: size } }).render().asPng();
+  write(path, png);
+  console.log(`${path.slice(root.length + 1)} ${png.length} bytes`);
+}
+
 function render(name, source, height) {
   write(join(SRC, `${name}.svg`), source);
   const png = new Resvg(source, { fitTo: { mode: 'height', value: height } }).render().asPng();
@@ -539,6 +576,21 @@ render('left_layout', horizontalLayout(LIGHT_INK), 300);
 render('left_layout_black', horizontalLayout(DARK_INK), 300);
 render('right_layout', verticalLayout(LIGHT_INK), 300);
 render('right_layout_black', verticalLayout(DARK_INK), 300);
+
+// The web app's icons, for the manifest and the home screens of phones.
+renderSquare(join(ICONS, 'icon-192.png'), markIcon(192, 0.8), 192);
+renderSquare(join(ICONS, 'icon-512.png'), markIcon(512, 0.8), 512);
+renderSquare(join(ICONS, 'icon-maskable-512.png'), markIcon(512, 0.56), 512);
+renderSquare(join(ICONS, 'apple-touch-icon.png'), markIcon(180, 0.72), 180);
+// The Android launcher: a square and a round icon per density, and the adaptive foreground
+// (108 dp, of which the inner 66 dp always show).
+for (const [density, px] of Object.entries(LAUNCHER_DENSITIES)) {
+  const dir = join(ANDROID_RES, `mipmap-${density}`);
+  renderSquare(join(dir, 'ic_launcher.png'), markIcon(px, 0.76, '#ffffff', px * 0.12), px);
+  renderSquare(join(dir, 'ic_launcher_round.png'), markIcon(px, 0.66, '#ffffff', px / 2), px);
+  const fg = Math.round(px * 2.25);
+  renderSquare(join(dir, 'ic_launcher_foreground.png'), markIcon(fg, 0.5, null), fg);
+}
 
 const lottie = JSON.stringify(animation());
 write(join(LOTTIE, '120536-analytical-thinking-illustration.json'), lottie);

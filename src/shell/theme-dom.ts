@@ -10,6 +10,9 @@ export function applyColorScheme(scheme: ColorScheme): void {
   const animate = root.dataset.theme !== undefined;
   root.dataset.theme = scheme;
   root.style.colorScheme = scheme;
+  // The browser's bars (and an installed app's title bar) match the page.
+  const surface = getComputedStyle(root).getPropertyValue('--surface').trim();
+  if (surface) document.querySelector('meta[name="theme-color"]')?.setAttribute('content', surface);
   if (!animate) return;
   root.classList.add('theme-switching');
   clearTimeout(timer);
