@@ -23,10 +23,10 @@ const manifest = {
   theme_color: '#fbf8ff',
   background_color: '#fbf8ff',
   icons: [
-    { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-    { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     {
-      src: 'assets/icons/icon-maskable-512.png',
+      src: 'icons/icon-maskable-512.png',
       sizes: '512x512',
       type: 'image/png',
       purpose: 'maskable',
@@ -42,7 +42,8 @@ const offlineCopy = VitePWA({
   filename: 'sw.js',
   injectRegister: false,
   manifest,
-  includeManifestIcons: true,
+  // The icons are build files like any other; listing them twice would be a conflict in waiting.
+  includeManifestIcons: false,
   injectManifest: {
     globPatterns: ['**/*.{js,css,html,wasm,json,png,svg,webp,ico,woff2}'],
     globIgnores: ['**/*.map'],

@@ -10,7 +10,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = join(root, 'assets-src');
 const IMAGES = join(root, 'public/assets/images');
 const LOTTIE = join(root, 'public/assets/lottie');
-const ICONS = join(root, 'public/assets/icons');
+const ICONS = join(root, 'public/icons');
 const ANDROID_RES = join(root, 'android/app/src/main/res');
 const LAUNCHER_DENSITIES = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
 

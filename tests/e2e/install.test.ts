@@ -66,7 +66,7 @@ test.describe('installable web app', () => {
     await page.goto('./robots.txt');
     for (const icon of [
       ...manifest.icons,
-      { src: 'assets/icons/apple-touch-icon.png', sizes: '180x180' },
+      { src: 'icons/apple-touch-icon.png', sizes: '180x180' },
     ]) {
       const size = await page.evaluate(async (src) => {
         const img = new Image();
