@@ -1,0 +1,167 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+/** Presses Tab until the target has the focus; fails when it never comes. */
+async function tabTo(page: Page, target: Locator) {
+  for (let i = 0; i < 25; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  await expect(target).toBeFocused();
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const spoken = (page: Page) => page.getByTestId('question-announcement');
+
+/** The key that answers the spoken question ("3 times 4", "3 + 4"). */
+async function answerOf(page: Page): Promise<number> {
+  const match = /^(\d) (\+|times) (\d)$/.exec((await spoken(page).textContent()) ?? '');
+  if (!match) throw new Error('no question spoken');
+  const [a, b] = [Number(match[1]), Number(match[3])];
+  return (match[2] === '+' ? a + b : a * b) % 10;
+}
+
+test('keyboard only: first run, a whole 5:00 multiplication test, its result and the history', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto('./');
+
+  // First run: the language screen, then the two pages of the introduction.
+  await expect(heading(page, 'Select language')).toBeFocused();
+  await expect(page).toHaveTitle('Select language – Quorvil Test');
+  await tabTo(page, page.getByRole('button', { name: 'Next' }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'Quorvil Test')).toBeFocused();
+  await tabTo(page, page.getByRole('button', { name: 'Next' }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'How it works')).toBeVisible();
+  await page.keyboard.press('Enter');
+
+  // Home, and the start sheet chosen by arrow keys.
+  await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+  await expect(page.getByRole('heading', { name: 'Quorvil Test' })).toBeFocused();
+  await expect(page).toHaveTitle('Quorvil Test');
+  await tabTo(page, page.getByRole('button', { name: 'Start', exact: true }));
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Start' });
+  await expect(sheet).toBeVisible();
+  await tabTo(page, sheet.getByRole('radio', { name: '2:30', exact: true }));
+  await page.keyboard.press('ArrowRight');
+  await expect(sheet.getByRole('radio', { name: '5:00', exact: true })).toBeChecked();
+  await tabTo(page, sheet.getByRole('radio', { name: 'Sum' }));
+  await page.keyboard.press('ArrowDown');
+  await expect(sheet.getByRole('radio', { name: 'Multiplication' })).toBeChecked();
+  await tabTo(page, sheet.getByRole('button', { name: 'Start test' }));
+  await page.keyboard.press('Enter');
+
+  // The test: answered by digit keys, with Escape → "no" on the way.
+  await expect(page).toHaveURL(/selectedMode=multiplication&selectedTime=300/);
+  await expect(heading(page, 'Multiplication 5:00')).toBeFocused();
+  await expect(page).toHaveTitle('Multiplication 5:00 – Quorvil Test');
+  let right = 0;
+  for (let i = 0; i < 3; i++) {
+    await page.keyboard.press(String(await answerOf(page)));
+    right++;
+    await expect(page.getByTestId('correct-count')).toHaveText(`Correct : ${right}`);
+  }
+  await page.clock.runFor(100_000);
+  await page.keyboard.press('Escape');
+  const exit = page.getByRole('dialog', { name: 'Leave the test?' });
+  await expect(exit).toBeVisible();
+  await expect(exit.getByRole('button', { name: 'No' })).toBeFocused();
+  await page.clock.runFor(30_000);
+  await expect(page.getByTestId('remaining-time')).toHaveText('Time : 200s');
+  await page.keyboard.press('Enter');
+  await expect(exit).toBeHidden();
+  await page.keyboard.press(String(await answerOf(page)));
+  right++;
+  await expect(page.getByTestId('correct-count')).toHaveText(`Correct : ${right}`);
+  await page.clock.runFor(201_000);
+
+  // The result, its endurance sheet, and home again.
+  await expect(page).toHaveURL(/\/result\?/);
+  await expect(heading(page, 'Your score')).toBeFocused();
+  await expect(page.locator('.result-net-score')).toHaveText(String(right));
+  await expect(page.getByTestId('announcer')).toHaveText('The test is over');
+  const details = page.getByRole('button', { name: 'See details' });
+  await tabTo(page, details);
+  await page.keyboard.press('Enter');
+  const endurance = page.getByRole('dialog', { name: 'Endurance' });
+  await expect(endurance).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(endurance).toBeHidden();
+  await expect(details).toBeFocused();
+  await tabTo(page, page.getByRole('button', { name: 'Exit' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Quorvil Test' })).toBeFocused();
+
+  // The history, its multiplication tab by arrow key, and the stored result.
+  await tabTo(page, page.getByRole('button', { name: 'History' }));
+  await page.keyboard.press('Enter');
+  await expect(heading(page, 'History')).toBeFocused();
+  await expect(page).toHaveTitle('History – Quorvil Test');
+  await tabTo(page, page.getByRole('tab', { name: 'Sum' }));
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('tab', { name: 'Multiplication' })).toBeFocused();
+  await expect(page.getByRole('tab', { name: 'Multiplication' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  const card = page.locator('.history-card');
+  await expect(card).toHaveCount(1);
+  await tabTo(page, card);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/fromPage=history/);
+  await expect(heading(page, 'Your score')).toBeFocused();
+  await expect(page.locator('.result-net-score')).toHaveText(String(right));
+});
+
+test.describe('test screen for a screen reader', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+  });
+
+  test('the live region holds each new question, the sign in words', async ({ page }) => {
+    await page.goto('./challenge?selectedMode=multiplication&selectedTime=150');
+    const region = spoken(page);
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveAttribute('aria-atomic', 'true');
+    for (let i = 0; i < 5; i++) {
+      const preview = ((await page.locator('.challenge-preview').textContent()) ?? '').replace(
+        'Next : ',
+        '',
+      );
+      // A right answer, then a wrong one: either way the next question comes.
+      const answer = await answerOf(page);
+      await page.keyboard.press(String(i % 2 === 0 ? answer : (answer + 1) % 10));
+      await expect(region).toHaveText(preview.replace(' x ', ' times '));
+      await expect(page.getByRole('math')).toHaveAccessibleName(preview);
+    }
+  });
+
+  test('in a sum the sign stays "+"; the stacked layout speaks the same', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('quorvil.selectedLayoutIndex', '1'));
+    await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+    await expect(spoken(page)).toHaveText(/^\d \+ \d$/);
+  });
+
+  test('Escape opens the exit dialog, and Escape in it carries on the test', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+    await expect(page.getByRole('math')).toBeVisible();
+    await page.keyboard.press('Escape');
+    const exit = page.getByRole('dialog', { name: 'Leave the test?' });
+    await expect(exit).toBeVisible();
+    // Digits go nowhere while it is open.
+    await page.keyboard.press(String(await answerOf(page)));
+    await page.keyboard.press('Escape');
+    await expect(exit).toBeHidden();
+    await expect(page.getByTestId('correct-count')).toHaveText('Correct : 0');
+    await page.clock.runFor(2000);
+    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 148s');
+    await page.keyboard.press('Escape');
+    await exit.getByRole('button', { name: 'Yes' }).press('Enter');
+    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+    await expect(page.getByRole('heading', { name: 'Quorvil Test' })).toBeFocused();
+  });
+});
