@@ -259,7 +259,8 @@ function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode 
     <div className="challenge-question-area">
       {settings.layoutIndex === 1 ? (
         <div className="challenge-question vertical" role="math" aria-labelledby={labelId}>
-          <span ref={label.ref} id={labelId} className="challenge-label">
+          {/* The stacked question's name for assistive technology, which sees no sign otherwise. */}
+          <span ref={label.ref} id={labelId} className="visually-hidden">
             {label.text}
           </span>
           <div className="challenge-question-stack" aria-hidden>

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// A small phone, the phone the app is drawn for, and that phone at 200 % zoom (half the CSS
+// pixels at twice the density).
+const WINDOWS = [
+  { name: '320×568', viewport: { width: 320, height: 568 }, deviceScaleFactor: 2 },
+  { name: '393×852', viewport: { width: 393, height: 852 }, deviceScaleFactor: 2 },
+  { name: '393×852 at 200 %', viewport: { width: 196, height: 426 }, deviceScaleFactor: 4 },
+];
+
+/** Buttons and keys smaller than 48×48 or reaching out of the window. */
+function smallOrOutside(page: Page, selector: string) {
+  return page.locator(selector).evaluateAll((els) =>
+    els.flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 && r.height === 0) return [];
+      const fits = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+      return r.width >= 48 && r.height >= 48 && fits
+        ? []
+        : [`${el.textContent?.trim() || el.getAttribute('aria-label')}: ${r.width}×${r.height}`];
+    }),
+  );
+}
+
+/** Visible texts that overflow their box or the window's width. */
+function cutTexts(page: Page) {
+  return page.locator('main').evaluateAll((mains) =>
+    mains.flatMap((main) =>
+      Array.from(main.querySelectorAll<HTMLElement>('*')).flatMap((el) => {
+        const text = Array.from(el.childNodes).some(
+          (n) => n.nodeType === 3 && n.textContent?.trim(),
+        );
+        if (!text || el.closest('.visually-hidden, [aria-hidden="true"]')) return [];
+        const r = el.getBoundingClientRect();
+        if (r.width === 0) return [];
+        const cut =
+          el.scrollWidth > el.clientWidth + 1 || r.left < -0.5 || r.right > innerWidth + 0.5;
+        return cut ? [`${el.className}: ${el.textContent}`] : [];
+      }),
+    ),
+  );
+}
+
+for (const window of WINDOWS) {
+  test.describe(`layout at ${window.name}`, () => {
+    test.use({ viewport: window.viewport, deviceScaleFactor: window.deviceScaleFactor });
+
+    for (const layoutIndex of [0, 1]) {
+      test(`test screen, ${layoutIndex === 0 ? 'side by side' : 'stacked'}: every key 48×48 and on screen, nothing cut`, async ({
+        page,
+      }) => {
+        await page.addInitScript((index) => {
+          localStorage.setItem('quorvil.firstTime', 'false');
+          localStorage.setItem('quorvil.selectedLayoutIndex', String(index));
+        }, layoutIndex);
+        await page.goto('./challenge?selectedMode=multiplication&selectedTime=900');
+        await expect(page.locator('.keypad-key')).toHaveCount(10);
+        expect(await smallOrOutside(page, '.keypad-key')).toEqual([]);
+        expect(await cutTexts(page)).toEqual([]);
+        // The question, the counters and the preview fit beside the keys: nothing scrolls away.
+        const overflow = await page
+          .locator('.challenge, .challenge-question-area')
+          .evaluateAll((els) => els.map((el) => el.scrollHeight - el.clientHeight));
+        expect(overflow).toEqual([0, 0]);
+      });
+    }
+
+    test('home and the start sheet: every target 48×48, nothing cut', async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+      await page.goto('./');
+      await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+      expect(await cutTexts(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Start', exact: true }).click();
+      const start = page.getByRole('button', { name: 'Start test' });
+      await start.scrollIntoViewIfNeeded();
+      expect(await smallOrOutside(page, 'dialog[open] button')).toEqual([]);
+    });
+  });
+}
