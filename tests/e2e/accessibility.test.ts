@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, storePreferences, test, type Page } from './fixtures.ts';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../support/history-seed.mjs';
 
 const workerUrl = historyWorkerUrl();
@@ -16,10 +16,6 @@ async function violations(page: Page): Promise<string[]> {
   return found
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} – ${n.failureSummary}`));
-}
-
-async function pastFirstRun(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -167,7 +163,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ colorScheme, reducedMotion: 'reduce' });
     for (const state of STATES) {
       test(state.name, async ({ page }) => {
-        if (!state.firstRun) await pastFirstRun(page);
+        if (!state.firstRun) await storePreferences(page, { firstTime: false });
         await state.open(page);
         await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
         expect(await violations(page)).toEqual([]);

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { expect, storePreferences, test, type Page } from './fixtures.ts';
 
 /** Presses Tab until the target has the focus; fails when it never comes. */
 async function tabTo(page: Page, target: Locator) {
@@ -117,9 +118,7 @@ test('keyboard only: first run, a whole 5:00 multiplication test, its result and
 });
 
 test.describe('test screen for a screen reader', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  });
+  test.use({ returningUser: true });
 
   test('the live region holds each new question, the sign in words', async ({ page }) => {
     await page.goto('./challenge?selectedMode=multiplication&selectedTime=150');
@@ -140,7 +139,7 @@ test.describe('test screen for a screen reader', () => {
   });
 
   test('in a sum the sign stays "+"; the stacked layout speaks the same', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('quorvil.selectedLayoutIndex', '1'));
+    await storePreferences(page, { selectedLayoutIndex: 1 });
     await page.goto('./challenge?selectedMode=sum&selectedTime=150');
     await expect(spoken(page)).toHaveText(/^\d \+ \d$/);
   });

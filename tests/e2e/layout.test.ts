@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, storePreferences, test, type Page } from './fixtures.ts';
 
 // A small phone, the phone the app is drawn for, and that phone at 200 % zoom (half the CSS
 // pixels at twice the density).
@@ -43,16 +43,17 @@ function cutTexts(page: Page) {
 
 for (const window of WINDOWS) {
   test.describe(`layout at ${window.name}`, () => {
-    test.use({ viewport: window.viewport, deviceScaleFactor: window.deviceScaleFactor });
+    test.use({
+      viewport: window.viewport,
+      deviceScaleFactor: window.deviceScaleFactor,
+      returningUser: true,
+    });
 
     for (const layoutIndex of [0, 1]) {
       test(`test screen, ${layoutIndex === 0 ? 'side by side' : 'stacked'}: every key 48×48 and on screen, nothing cut`, async ({
         page,
       }) => {
-        await page.addInitScript((index) => {
-          localStorage.setItem('quorvil.firstTime', 'false');
-          localStorage.setItem('quorvil.selectedLayoutIndex', String(index));
-        }, layoutIndex);
+        await storePreferences(page, { selectedLayoutIndex: layoutIndex });
         await page.goto('./challenge?selectedMode=multiplication&selectedTime=900');
         await expect(page.locator('.keypad-key')).toHaveCount(10);
         expect(await smallOrOutside(page, '.keypad-key')).toEqual([]);
@@ -66,7 +67,6 @@ for (const window of WINDOWS) {
     }
 
     test('home and the start sheet: every target 48×48, nothing cut', async ({ page }) => {
-      await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
       await page.goto('./');
       await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
       expect(await cutTexts(page)).toEqual([]);

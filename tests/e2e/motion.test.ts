@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 
 /** The longest animation the page has started and not finished, in ms (0 for none). */
 function longestAnimation(page: Page) {
@@ -16,9 +16,7 @@ function longestAnimation(page: Page) {
 /** The drawing of the introduction's animation, to tell a moving picture from a still one. */
 const picture = (page: Page) => page.locator('.intro-animation svg').innerHTML();
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-});
+test.use({ returningUser: true });
 
 test.describe('reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
