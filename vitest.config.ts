@@ -23,6 +23,17 @@ export default mergeConfig(
             setupFiles: ['src/test-setup.ts'],
           },
         },
+        {
+          // Against the local Firebase emulators, which npm test starts.
+          extends: true,
+          test: {
+            name: 'emulator',
+            environment: 'node',
+            include: ['tests/emulator/**/*.test.ts'],
+            fileParallelism: false,
+            testTimeout: 30_000,
+          },
+        },
       ],
     },
   }),

@@ -15,3 +15,13 @@ export function ensureDependencies() {
   const probe = spawnSync('npm', ['ls', '--depth=0'], { stdio: 'ignore' });
   if (probe.status !== 0) run('npm', ['ci', '--no-audit', '--no-fund']);
 }
+
+/** Runs a command in the foreground; returns whether it succeeded (for steps with clean-up). */
+export function attempt(cmd, args, opts = {}) {
+  console.log(`\n$ ${cmd} ${args.join(' ')}`);
+  const result = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
+  if (result.status !== 0) {
+    console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
+  }
+  return result.status === 0;
+}

@@ -1,11 +1,44 @@
-// npm start: installs what is missing, builds the app and serves the production build.
-import { ensureDependencies, run } from './run.mjs';
+// npm start: installs what is missing, starts the Firebase emulators, builds the app against
+// them and serves the production build. Ctrl+C stops everything.
+import { DEFAULT_PORTS, checkPortsFree, startEmulators } from './emulators.mjs';
+import { attempt, ensureDependencies } from './run.mjs';
 import { servePreview } from './serve.mjs';
 
 const port = Number(process.env.PORT ?? 4173);
 ensureDependencies();
-run('npm', ['run', 'build']);
-console.log(`\nQuorvil Test is served at http://127.0.0.1:${port}/ (Ctrl+C stops it)\n`);
-const server = servePreview(port);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+try {
+  await checkPortsFree({ app: port, ...DEFAULT_PORTS });
+} catch (error) {
+  console.error(`\n${error.message}`);
+  process.exit(1);
+}
+console.log('\nStarting the Firebase emulators…');
+const emulators = await startEmulators(DEFAULT_PORTS).catch((error) => {
+  console.error(`\nThe emulators did not start: ${error.message}`);
+  process.exit(1);
+});
+if (emulators.missing) console.error(`\n${emulators.missing}\nThe leaderboard will not work.\n`);
+
+let stopping = false;
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  server?.kill('SIGTERM');
+  await emulators.stop();
+  process.exit(code);
+}
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => void stopAll(0));
+
+let server = null;
+if (!attempt('npm', ['run', 'build'], { env: { ...process.env, ...emulators.env } })) {
+  await stopAll(1);
+}
+server = servePreview(port, { quiet: true });
+server.on('exit', (code) => void stopAll(code ?? 0));
+const host = '127.0.0.1';
+console.log(`
+Quorvil Test is served at http://${host}:${port}/
+  Authentication emulator: http://${host}:${DEFAULT_PORTS.auth}/ (sign in with any made-up Google account)
+  Firestore emulator:      http://${host}:${DEFAULT_PORTS.firestore}/${emulators.firestore ? '' : ' (not running)'}
+Ctrl+C stops the app and both emulators.
+`);

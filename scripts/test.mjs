@@ -1,6 +1,8 @@
-// npm test: every check and every suite; stops at the first that fails.
+// npm test: every check and every suite. The Firebase emulators run for the suites that need
+// them, on ports of this run, and are stopped whatever happens.
 import { findChromium } from './chromium.mjs';
-import { ensureDependencies, run } from './run.mjs';
+import { withEmulators } from './emulators.mjs';
+import { attempt, ensureDependencies, run } from './run.mjs';
 
 ensureDependencies();
 findChromium();
@@ -8,7 +10,30 @@ run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'knip']);
 run('npm', ['run', 'format:check']);
-run('npx', ['vitest', 'run']);
-run('npm', ['run', 'test:e2e']);
+
+/** Runs a suite; its failure is reported once the emulators are stopped. */
+function suite(cmd, args, env) {
+  return attempt(cmd, args, { env: { ...process.env, ...env } });
+}
+
+let missing = '';
+const outcome = await withEmulators(async (emulators) => {
+  const env = emulators.env;
+  missing = emulators.missing;
+  if (missing) console.error(`\n${missing}\n`);
+  const projects = ['--project', 'unit', '--project', 'component'];
+  if (!emulators.missing) projects.push('--project', 'emulator');
+  if (!suite('npx', ['vitest', 'run', ...projects], env)) return 'the Vitest suites failed';
+  // Without emulators, the end-to-end script leaves their journeys out.
+  if (!suite('npm', ['run', 'test:e2e'], env)) return 'the end-to-end suite failed';
+  return null;
+}).catch((error) => `the emulators did not start: ${error.message}`);
+
+function fail(reason) {
+  console.error(`\nnpm test failed: ${reason}`);
+  process.exit(1);
+}
+if (outcome) fail(outcome);
 run('npm', ['run', 'test:android']);
+if (missing) fail(`the emulator suites could not run:\n${missing}`);
 console.log('\nAll checks and suites passed.');

@@ -26,4 +26,11 @@ export const DefaultFirebaseOptions: FirebaseOptions = env.VITE_FIREBASE_PROJECT
       storageBucket: 'demo-quorvil.appspot.com',
     };
 
+/** Only a demo project talks to the local emulators; a real one never does. */
 export const usesEmulators = DefaultFirebaseOptions.projectId?.startsWith('demo-') ?? false;
+
+/** Where `npm start` and `npm test` run the emulators (host:port), as the build was told. */
+export const EMULATOR_HOSTS = {
+  auth: env.VITE_AUTH_EMULATOR_HOST || '127.0.0.1:9099',
+  firestore: env.VITE_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
+};

@@ -1,4 +1,5 @@
 import { MyDatabase } from '../history/my-database.ts';
+import { insertDataToFirestore } from '../online/score-record.ts';
 import { noTestRunServices, type TestRunServices } from '../test-run/test-run-services.tsx';
 
 /** What a finished test is handed to: the local history, the online record, the ads. */
@@ -10,4 +11,6 @@ export const appServices: TestRunServices = {
     history.warmUp();
     return history;
   },
+  // The SDKs load on first use; the test's end does not wait for the write.
+  online: { insertDataToFirestore },
 };

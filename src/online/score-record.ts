@@ -1,0 +1,58 @@
+import { toAccountUser } from './account-user.ts';
+import { authService } from './auth-service.ts';
+import { firestoreService } from './firestore-service.ts';
+import { toPlayer, type Player } from './player.ts';
+import { LEADERBOARD_COLLECTION, scoreDocument } from './score-document.ts';
+
+export const LEADERBOARD_LIMIT = 50;
+
+/**
+ * Sends one finished test to the leaderboard, under the signed-in user; without one nothing
+ * is written. Never fails: the result screen and the local history do not depend on it.
+ */
+export async function insertDataToFirestore(
+  correct: number,
+  incorrect: number,
+  score: number,
+  correctSection: string,
+  incorrectSection: string,
+  mode: string,
+  time: string,
+): Promise<void> {
+  try {
+    const { auth } = await authService();
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user) return;
+    const { db, sdk } = await firestoreService();
+    const record = scoreDocument(
+      correct,
+      incorrect,
+      score,
+      correctSection,
+      incorrectSection,
+      mode,
+      time,
+      toAccountUser(user),
+      sdk.serverTimestamp(),
+    );
+    await sdk.addDoc(sdk.collection(db, LEADERBOARD_COLLECTION), record);
+  } catch {
+    // Offline, refused or anything else: the record is simply not sent.
+  }
+}
+
+/** The best records of one mode and duration, best first; one unfit record fails it all. */
+export async function leaderboardQuery(time: string, mode: string): Promise<Player[]> {
+  const { db, sdk } = await firestoreService();
+  const snapshot = await sdk.getDocs(
+    sdk.query(
+      sdk.collection(db, LEADERBOARD_COLLECTION),
+      sdk.where('selectedTime', '==', time),
+      sdk.where('selectedMode', '==', mode),
+      sdk.orderBy('score', 'desc'),
+      sdk.limit(LEADERBOARD_LIMIT),
+    ),
+  );
+  return snapshot.docs.map((doc) => toPlayer(doc.data()));
+}
