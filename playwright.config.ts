@@ -23,7 +23,8 @@ export default defineConfig({
     colorScheme: 'light',
     launchOptions: {
       executablePath: chromium,
-      args: CHROMIUM_ARGS,
+      // No journey may reach the internet: only this machine resolves.
+      args: [...CHROMIUM_ARGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
     },
     trace: 'retain-on-failure',
     // Routes must see every request; the offline journey turns the worker back on.

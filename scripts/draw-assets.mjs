@@ -551,6 +551,31 @@ function animation() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The "G" of the Google sign-in button: an open ring in the four brand colours with its bar.
+
+function googleMark() {
+  const size = 48;
+  const c = size / 2;
+  const r = 16.5;
+  const width = 8.5;
+  const at = (deg) => {
+    const a = (deg * Math.PI) / 180;
+    return `${(c + r * Math.cos(a)).toFixed(2)} ${(c + r * Math.sin(a)).toFixed(2)}`;
+  };
+  // Angles clockwise from three o'clock; the ring stays open from -45° to 0° above the bar.
+  const segment = (from, to, colour) =>
+    `<path d="M${at(from)}A${r} ${r} 0 ${to - from > 180 ? 1 : 0} 1 ${at(to)}" fill="none" stroke="${colour}" stroke-width="${width}"/>`;
+  const body = [
+    segment(0, 48, '#4285f4'),
+    segment(48, 135, '#34a853'),
+    segment(135, 218, '#fbbc05'),
+    segment(218, 315, '#ea4335'),
+    `<rect x="${c}" y="${c - width / 2}" width="${r + width / 2}" height="${width}" fill="#4285f4"/>`,
+  ];
+  return svg(size, size, body.join('\n'));
+}
+
+// ---------------------------------------------------------------------------------------------
 
 function write(path, text) {
   mkdirSync(dirname(path), { recursive: true });
@@ -576,6 +601,7 @@ render('left_layout', horizontalLayout(LIGHT_INK), 300);
 render('left_layout_black', horizontalLayout(DARK_INK), 300);
 render('right_layout', verticalLayout(LIGHT_INK), 300);
 render('right_layout_black', verticalLayout(DARK_INK), 300);
+render('google_logo', googleMark(), 72);
 
 // The web app's icons, for the manifest and the home screens of phones.
 renderSquare(join(ICONS, 'icon-192.png'), markIcon(192, 0.8), 192);

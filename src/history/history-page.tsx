@@ -3,11 +3,11 @@ import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { Icon } from '../ui/icons.tsx';
+import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { HistoryList } from './history-list.tsx';
 import { resultParams, type HistoryRow } from './history-row.ts';
 import { ALL_TIMES, DATABASE_FILE } from './history-sql.ts';
-import { ModeTabs } from './mode-tabs.tsx';
 import { MyDatabase } from './my-database.ts';
 import './history-page.css';
 

@@ -44,6 +44,9 @@ export async function insertDataToFirestore(
 
 /** The best records of one mode and duration, best first; one unfit record fails it all. */
 export async function leaderboardQuery(time: string, mode: string): Promise<Player[]> {
+  // The store reads only for a signed-in user: let the account restore itself first.
+  const { auth } = await authService();
+  await auth.authStateReady();
   const { db, sdk } = await firestoreService();
   const snapshot = await sdk.getDocs(
     sdk.query(

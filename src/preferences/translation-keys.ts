@@ -62,6 +62,7 @@ export const TRANSLATION_KEYS = [
   'your score',
   // This app's own: export, the calm error screens, accessible names of icons and regions.
   'export history',
+  'refresh',
   'page not found',
   'page not found description',
   'go home',

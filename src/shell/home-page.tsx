@@ -1,4 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
+import { previousUser, signInWithGoogle, signOutUser } from '../online/account.ts';
+import { AccountButton } from '../online/account-button.tsx';
+import type { AccountUser } from '../online/account-user.ts';
 import { feedbackMailto } from '../platform/mail-address.ts';
 import { canOpenAddress, openExternally } from '../platform/open-address.ts';
 import { MAKER_CREDIT, OUTSIDE_ADDRESSES } from '../platform/outside-addresses.ts';
@@ -10,6 +13,7 @@ import { PackageInfoHelper } from '../preferences/package-info-helper.ts';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
+import { ConfirmDialog } from '../ui/confirm-dialog.tsx';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
@@ -34,6 +38,8 @@ export function HomePage() {
   const [packageInfo, setPackageInfo] = useState<PackageInfoHelper | null>(null);
   const [version, setVersion] = useState('');
   const [toast, setToast] = useState<string | null>(null);
+  const [signedInUser, setSignedInUser] = useState<AccountUser | null>(null);
+  const [signOutDialogOpen, setSignOutDialogOpen] = useState(false);
 
   useEffect(() => {
     let open = true;
@@ -63,6 +69,21 @@ export function HomePage() {
     [],
   );
 
+  // The account service is fetched only once the first screen has been drawn.
+  useEffect(() => {
+    let open = true;
+    const _checkPreviousLogin = () =>
+      previousUser().then(
+        (user) => open && user && setSignedInUser(user),
+        () => undefined,
+      );
+    const frame = requestAnimationFrame(() => setTimeout(() => void _checkPreviousLogin(), 0));
+    return () => {
+      open = false;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
   const versionText = packageInfo ? version : '';
 
   const _showTimeOptions = () => setSheetOpen(true);
@@ -73,9 +94,27 @@ export function HomePage() {
     nav.goNamed('challenge', { selectedMode, selectedTime: String(selectedTime) });
   };
 
+  // Every failure of the account operations is silent: the screen stays as it was.
+  const _handleSignIn = () => {
+    signInWithGoogle().then(
+      (user) => user && setSignedInUser(user),
+      () => undefined,
+    );
+  };
+  const _handleSignOut = () => setSignOutDialogOpen(true);
+  const answerSignOut = (answer: 'yes' | 'no' | undefined) => {
+    setSignOutDialogOpen(false);
+    if (answer !== 'yes') return;
+    signOutUser().then(
+      () => setSignedInUser(null),
+      () => undefined,
+    );
+  };
+
+  // Signed out, the leaderboard button signs in and stays; the next press opens it.
   const _openLeaderboard = () => {
-    // Account hook: without a signed-in user this starts the Google sign-in and the screen
-    // stays; with one it goes to PATHS.leaderboard. Nobody can sign in yet, so it does nothing.
+    if (signedInUser) nav.go(PATHS.leaderboard);
+    else _handleSignIn();
   };
 
   const _launchEmail = () => {
@@ -131,8 +170,9 @@ export function HomePage() {
           <span>{t('exit')}</span>
         </button>
       </nav>
-      {/* Account: the Google account button takes this place, centred in the free space. */}
-      <div className="home-account" data-slot="account" />
+      <div className="home-account">
+        <AccountButton user={signedInUser} onSignIn={_handleSignIn} onSignOut={_handleSignOut} />
+      </div>
       <footer className="home-footer">
         <div className="home-outside">
           {outsideButtons.map((b) => (
@@ -160,6 +200,15 @@ export function HomePage() {
         onModeChange={setSelectedMode}
         onStart={startTest}
         onClose={closeSheet}
+      />
+      <ConfirmDialog
+        open={signOutDialogOpen}
+        title={t('sign out dialog')}
+        actions={[
+          { label: t('cancel'), value: 'no' as const },
+          { label: t('sign out'), value: 'yes' as const },
+        ]}
+        onClose={answerSignOut}
       />
       <Toast message={toast} onDone={hideToast} />
     </main>

@@ -56,13 +56,9 @@ test.describe('home screen', () => {
     await expect(page.locator('dialog[open]')).toHaveCount(0);
   });
 
-  test('the buttons lead to history and settings; leaderboard without an account stays', async ({
-    page,
-  }) => {
+  // The leaderboard button, which needs the account, is in the online journeys.
+  test('the buttons lead to history and settings', async ({ page }) => {
     await page.goto('./');
-    await page.getByRole('button', { name: 'Leaderboard' }).click();
-    await page.waitForTimeout(350);
-    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await page.getByRole('button', { name: 'History' }).click();
     await expect(page).toHaveURL(/\/history$/);
     await page.goBack();

@@ -1,5 +1,6 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { movedIndex } from '../ui/radio-row.tsx';
+import { movedIndex } from './radio-row.tsx';
+import './mode-tabs.css';
 
 const SETTLE_MS = 200;
 
