@@ -4,7 +4,7 @@ import { firestoreService } from './firestore-service.ts';
 import { toPlayer, type Player } from './player.ts';
 import { LEADERBOARD_COLLECTION, scoreDocument } from './score-document.ts';
 
-export const LEADERBOARD_LIMIT = 50;
+const LEADERBOARD_LIMIT = 50;
 
 /**
  * Sends one finished test to the leaderboard, under the signed-in user; without one nothing

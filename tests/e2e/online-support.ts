@@ -14,7 +14,7 @@ const picture = readFileSync(
 );
 
 /** Where the players' pictures come from in these journeys. */
-export const PICTURES = 'https://pictures.example';
+const PICTURES = 'https://pictures.example';
 
 /**
  * Serves the sign-in's Google loader from our stand-in and the players' pictures from a file;

@@ -2,7 +2,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut } from 'firebase/auth
 import { authService } from '../../src/online/auth-service.ts';
 import { emulatorHost } from './emulator-hosts.ts';
 
-export const PROJECT = 'demo-quorvil';
+const PROJECT = 'demo-quorvil';
 
 /** Signs in to the Authentication emulator as a Google account with these claims. */
 export async function signInAs(claims: { sub: string; name?: string; picture?: string }) {
