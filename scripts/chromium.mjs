@@ -1,15 +1,6 @@
 // Finds Debian's Chromium for the browser tests and benchmarks; installs it with apt when it may.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { isExecutable } from './run.mjs';
 
 function onPath(name) {
   const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
@@ -20,13 +11,13 @@ function onPath(name) {
 function locate() {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) {
-    if (executable(fromSetting)) return fromSetting;
+    if (isExecutable(fromSetting)) return fromSetting;
     throw new Error(`CHROMIUM_PATH is set to ${fromSetting}, which is not an executable file.`);
   }
   return (
     onPath('chromium') ??
     onPath('chromium-browser') ??
-    (executable('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
+    (isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null)
   );
 }
 

@@ -2,11 +2,12 @@
 // own launcher on Java 17, or else firebase-tools' copy, which needs Java 21) and Authentication
 // (firebase-tools, installed apart without its optional native parts).
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isExecutable } from './run.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const toolsDir = join(root, 'tools/firebase');
@@ -71,15 +72,6 @@ export async function checkPortsFree(ports) {
   }
 }
 
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 function javaMajor() {
   const probe = spawnSync('java', ['-version'], { encoding: 'utf8' });
   if (probe.status !== 0) return 0;
@@ -98,7 +90,7 @@ function gcloudLauncher() {
   candidates.push(
     '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator',
   );
-  return candidates.find(executable) ?? null;
+  return candidates.find(isExecutable) ?? null;
 }
 
 /** Which Firestore emulator can run here, or exactly what is missing. */

@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
 
 /** Runs a command in the foreground; exits with its code when it fails. */
 export function run(cmd, args, opts = {}) {
@@ -24,4 +25,13 @@ export function attempt(cmd, args, opts = {}) {
     console.error(`\n${cmd} ${args.join(' ')} failed (exit ${result.status ?? result.signal}).`);
   }
   return result.status === 0;
+}
+
+export function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }

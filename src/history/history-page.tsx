@@ -3,6 +3,7 @@ import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { Icon } from '../ui/icons.tsx';
+import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { HistoryList } from './history-list.tsx';
@@ -80,24 +81,14 @@ export function HistoryPage({
         />
         <ModeTabs labels={[t('sum'), t('multiplication')]} onSettled={setTabIndex} />
       </div>
-      <div className="history-filter">
-        <select
-          className="history-time-select"
-          aria-label={t('select time')}
-          value={timeFilter}
-          onChange={(event) => setTimeFilter(event.target.value)}
-        >
-          {TIME_OPTIONS.map((option) => (
-            <option key={option} value={option}>
-              {option}
-            </option>
-          ))}
-        </select>
-      </div>
+      <ListFilter
+        label={t('select time')}
+        value={timeFilter}
+        options={TIME_OPTIONS}
+        onChange={setTimeFilter}
+      />
       {!current ? (
-        <div className="history-centre">
-          <div className="history-spinner" role="progressbar" aria-label={t('loading')} />
-        </div>
+        <ListProgress label={t('loading')} />
       ) : current.error !== undefined ? (
         <p className="history-error">Error: {current.error}</p>
       ) : (

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import { Icon } from '../ui/icons.tsx';
+import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
@@ -132,24 +133,14 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
         label={t('refresh')}
         className="leaderboard-body"
       >
-        <div className="leaderboard-filter">
-          <select
-            className="leaderboard-time-select"
-            aria-label={t('select time')}
-            value={selectedTime}
-            onChange={(event) => chooseTime(event.target.value)}
-          >
-            {TIME_LABELS.map((label) => (
-              <option key={label} value={label}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </div>
+        <ListFilter
+          label={t('select time')}
+          value={selectedTime}
+          options={TIME_LABELS}
+          onChange={chooseTime}
+        />
         {loading ? (
-          <div className="leaderboard-centre">
-            <div className="leaderboard-spinner" role="progressbar" aria-label={t('Leaderboard')} />
-          </div>
+          <ListProgress label={t('loading')} />
         ) : (
           <ol className="leaderboard-list" aria-busy={refreshing}>
             {entries.map(_buildPlayerCard)}

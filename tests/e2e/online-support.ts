@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { wireRecord, type WireFields } from '../support/leaderboard-wire.ts';
 
 // The emulators of this run, as npm test hands them over.
 const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
@@ -45,8 +46,6 @@ export async function resetEmulators(): Promise<void> {
   ]);
 }
 
-export type WireFields = Record<string, Record<string, string | number>>;
-
 /** Every stored leaderboard record, in the store's wire form, read past the rules. */
 export async function storedRecords(): Promise<WireFields[]> {
   const response = await fetch(`${DOCUMENTS}/leaderboard?pageSize=300`, { headers: ADMIN });
@@ -55,25 +54,7 @@ export async function storedRecords(): Promise<WireFields[]> {
 }
 
 /** A record of another player, stored past the rules. */
-export function record(
-  name: string,
-  score: number,
-  { mode = 'sum', time = '2:30', picture = '' } = {},
-): WireFields {
-  return {
-    sectionCorrect: { stringValue: '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]' },
-    sectionIncorrect: { stringValue: '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]' },
-    correctScore: { integerValue: String(Math.max(score, 0)) },
-    incorrectScore: { integerValue: String(Math.max(-score, 0)) },
-    score: { integerValue: String(score) },
-    selectedMode: { stringValue: mode },
-    selectedTime: { stringValue: time },
-    userId: { stringValue: `seeded-${name}` },
-    userName: { stringValue: name },
-    userProfilePicture: { stringValue: picture },
-    timestamp: { timestampValue: new Date().toISOString() },
-  };
-}
+export const record = wireRecord;
 
 export async function seed(...records: WireFields[]): Promise<void> {
   for (const fields of records) {

@@ -10,6 +10,7 @@ import {
   signOutAll,
   storedRecords,
 } from './online-session.ts';
+import { wireRecord } from '../support/leaderboard-wire.ts';
 
 const CORRECT = '[12, 11, 13, 12, 12, 14, 13, 12, 11, 13]';
 const INCORRECT = '[0, 1, 0, 0, 2, 0, 0, 1, 0, 0]';
@@ -17,22 +18,7 @@ const INCORRECT = '[0, 1, 0, 0, 2, 0, 0, 1, 0, 0]';
 beforeEach(() => clearRecords());
 afterEach(() => signOutAll());
 
-/** A stored record in the store's own wire form, as another client could have left it. */
-function wire(name: string, score: number, mode = 'sum', time = '2:30') {
-  return {
-    sectionCorrect: { stringValue: CORRECT },
-    sectionIncorrect: { stringValue: INCORRECT },
-    correctScore: { integerValue: String(Math.max(score, 0)) },
-    incorrectScore: { integerValue: String(Math.max(-score, 0)) },
-    score: { integerValue: String(score) },
-    selectedMode: { stringValue: mode },
-    selectedTime: { stringValue: time },
-    userId: { stringValue: `id-${name}` },
-    userName: { stringValue: name },
-    userProfilePicture: { stringValue: '' },
-    timestamp: { timestampValue: new Date().toISOString() },
-  };
-}
+const wire = wireRecord;
 
 describe('the score record', () => {
   it('stores the eleven fields of a signed-in test, with the account and the server time', async () => {
@@ -100,8 +86,8 @@ describe('the leaderboard query', () => {
   it('keeps one mode and label, best first, at most 50', async () => {
     await Promise.all([
       ...Array.from({ length: 51 }, (_, i) => seedRecord(wire(`p${i}`, i - 5))),
-      seedRecord(wire('other mode', 999, 'multiplication')),
-      seedRecord(wire('other label', 999, 'sum', '5:00')),
+      seedRecord(wire('other mode', 999, { mode: 'multiplication' })),
+      seedRecord(wire('other label', 999, { time: '5:00' })),
     ]);
     await signInAs({ sub: 'reader' });
     const players = await leaderboardQuery('2:30', 'sum');
