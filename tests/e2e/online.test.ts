@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import {
   ANA,
   accountButton,
@@ -15,10 +15,11 @@ import {
 // The journeys share the two emulators, so they run one after the other on an emptied store.
 test.describe.configure({ mode: 'serial' });
 
+test.use({ returningUser: true });
+
 test.beforeEach(async ({ context }) => {
   await resetEmulators();
   await offlineWorld(context);
-  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
 });
 
 const cards = (page: Page) => page.locator('.leaderboard-card');
