@@ -6,7 +6,7 @@ import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
 import { preloadScreens } from './shell/routes.tsx';
 import { markAppStarted } from './shell/stack.tsx';
-import { appServices } from './shell/services.ts';
+import { appServices, replayPendingResults } from './shell/services.ts';
 import './styles/app.css';
 
 async function main(): Promise<void> {
@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   // screens and the offline copy, so that none of them competes with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
+    replayPendingResults();
     void initIronSource();
     preloadScreens();
     registerServiceWorker();

@@ -3,7 +3,10 @@ import type { HistoryErrorCode } from './history-protocol.ts';
 import type { HistoryStatement, WireRow } from './history-sql.ts';
 
 export type BackendRequest =
-  HistoryStatement | { kind: 'export'; bind: [] } | { kind: 'load'; bind: [] };
+  | HistoryStatement
+  | { kind: 'export'; bind: [] }
+  | { kind: 'hold'; bind: [] }
+  | { kind: 'unhold'; bind: [] };
 
 export interface BackendResult {
   rows: WireRow[] | null;

@@ -3,8 +3,12 @@ import type { HistoryStatement, WireRow } from './history-sql.ts';
 
 export type FileRequest = { id: number } & (HistoryStatement | { kind: 'export'; bind: [] });
 
-// 'load' starts the engine without touching the file.
-export type HistoryRequest = FileRequest | { id: number; kind: 'load'; bind: [] };
+/**
+ * 'hold' keeps the file open between statements until 'unhold' (a running test, so that its
+ * row costs one transaction at the end); 'unhold' is answered once the file is let go.
+ */
+export type HistoryRequest =
+  FileRequest | { id: number; kind: 'hold'; bind: [] } | { id: number; kind: 'unhold'; bind: [] };
 
 export type HistoryErrorCode = 'schema-version' | 'failed';
 

@@ -32,6 +32,17 @@ export const INSERT_HISTORY =
   dataColumns.map(() => '?').join(', ') +
   ')';
 
+// A finished test from the pending journal: written unless its identical row is there already,
+// so an entry replayed after its row was committed (or by two tabs at once) adds no second row.
+export const INSERT_PENDING_HISTORY =
+  `INSERT INTO ${quote($HistoryTable.name)} (` +
+  dataColumns.map((c) => quote(c.name)).join(', ') +
+  ') SELECT ' +
+  dataColumns.map(() => '?').join(', ') +
+  ` WHERE NOT EXISTS (SELECT 1 FROM ${quote($HistoryTable.name)} WHERE ` +
+  dataColumns.map((c) => `${quote(c.name)} = ?`).join(' AND ') +
+  ')';
+
 const selectAll =
   'SELECT ' +
   $HistoryTable.columns.map((c) => quote(c.name)).join(', ') +
@@ -55,11 +66,13 @@ export type InsertBind = [string, string, number, number, number, string, string
 
 export type HistoryStatement =
   | { kind: 'insert'; bind: InsertBind }
+  | { kind: 'insertPending'; bind: InsertBind }
   | { kind: 'selectByMode'; bind: [mode: string] }
   | { kind: 'selectByTimeAndMode'; bind: [time: string, mode: string] };
 
 export const STATEMENT_SQL: Record<HistoryStatement['kind'], string> = {
   insert: INSERT_HISTORY,
+  insertPending: INSERT_PENDING_HISTORY,
   selectByMode: SELECT_BY_MODE,
   selectByTimeAndMode: SELECT_BY_TIME_AND_MODE,
 };
@@ -202,13 +215,25 @@ export function openHistory(db: SqlConnection): void {
   for (const sql of openingSteps(version)) db.run(sql);
 }
 
+/** The values bound to a statement's placeholders, in their order. */
+export function statementBind(statement: HistoryStatement): SqlValue[] {
+  // The guarded insert compares with the same eight values it writes.
+  return statement.kind === 'insertPending'
+    ? [...statement.bind, ...statement.bind]
+    : [...statement.bind];
+}
+
 export function runStatement(db: SqlConnection, statement: HistoryStatement): WireRow[] | null {
   const sql = STATEMENT_SQL[statement.kind];
-  if (statement.kind === 'insert') {
-    db.run(sql, statement.bind);
+  if (isWrite(statement)) {
+    db.run(sql, statementBind(statement));
     return null;
   }
-  return db.rows(sql, statement.bind).map(readHistoryRow);
+  return db.rows(sql, statementBind(statement)).map(readHistoryRow);
+}
+
+function isWrite(statement: HistoryStatement | undefined): boolean {
+  return statement?.kind === 'insert' || statement?.kind === 'insertPending';
 }
 
 export type StatementResult = { ok: true; rows: WireRow[] | null } | { ok: false; error: unknown };
@@ -240,6 +265,6 @@ export function runBatch(db: SqlConnection, statements: HistoryStatement[]): Sta
   }
   if (!lost) return results;
   return results.map((result, i) =>
-    result.ok && statements[i]?.kind === 'insert' ? { ok: false, error: lost } : result,
+    result.ok && isWrite(statements[i]) ? { ok: false, error: lost } : result,
   );
 }

@@ -24,7 +24,7 @@ function inProcess(db: Database) {
   const backend: HistoryBackend = {
     execute: async (request: BackendRequest) => {
       statements.push(request.kind);
-      if (request.kind === 'load') return { rows: null };
+      if (request.kind === 'hold' || request.kind === 'unhold') return { rows: null };
       try {
         if (!opened) {
           openHistory(sqliteConnection(sqlite3, db));
@@ -58,16 +58,14 @@ describe('MyDatabase', () => {
     expect(db.selectValue('PRAGMA user_version')).toBe(1);
   });
 
-  it('warms up its engine without opening the file', async () => {
-    const db = newFile();
-    const { backend, statements } = inProcess(db);
+  it('holds the file for a running test and lets it go after its statements', async () => {
+    const { backend, statements } = inProcess(newFile());
     const store = new MyDatabase(() => backend);
-    store.warmUp();
-    expect(statements).toEqual(['load']);
-    expect(db.selectValue('PRAGMA user_version')).toBe(0);
-    await store.insert('2:30', 'sum', 1, 1, 0, TEN, ZEROS, new Date());
-    expect(statements).toEqual(['load', 'insert']);
-    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    store.holdOpen();
+    const written = store.insert('2:30', 'sum', 1, 1, 0, TEN, ZEROS, new Date());
+    store.letGo();
+    await written;
+    expect(statements).toEqual(['hold', 'insert', 'unhold']);
   });
 
   it('refuses a record lacking a field before any statement runs', async () => {

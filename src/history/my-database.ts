@@ -2,7 +2,7 @@
 import { isNativePlatform } from '../platform/platform.ts';
 import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
-import { getAllStatement, insertBind } from './history-sql.ts';
+import { getAllStatement, insertBind, type InsertBind } from './history-sql.ts';
 import { toHistoryRow, type HistoryRow } from './history-row.ts';
 import { $HistoryTable, HistoryCompanion } from './history-table.ts';
 import { WorkerHistoryBackend } from './worker-history-backend.ts';
@@ -66,6 +66,11 @@ export class MyDatabase {
     await this.execute({ kind: 'insert', bind });
   }
 
+  /** Writes a finished test from the pending journal, unless its identical row is stored. */
+  async insertPending(bind: InsertBind): Promise<void> {
+    await this.execute({ kind: 'insertPending', bind });
+  }
+
   /** The rows of one mode, narrowed to one time label unless the filter is "All", newest first. */
   async getAll(timeFilter: string, mode: string): Promise<HistoryRow[]> {
     const { rows } = await this.execute(getAllStatement(timeFilter, mode));
@@ -73,13 +78,19 @@ export class MyDatabase {
   }
 
   /**
-   * Starts the engine without opening the file, so that a later statement is written at once:
-   * a test's row then reaches the file even if the app is closed right after the test.
+   * Opens the file now and keeps it open until `letGo`, so that the next statement costs one
+   * transaction: a running test's row is then written the moment the test ends. Another tab
+   * that needs the file meanwhile still gets it.
    */
-  warmUp(): void {
-    if (this.backend || isNativePlatform()) return;
-    this.backend = this.adopt(this.createBackend());
-    this.backend.execute({ kind: 'load', bind: [] }).catch(() => undefined);
+  holdOpen(): void {
+    if (isNativePlatform()) return;
+    this.backend ??= this.adopt(this.createBackend());
+    this.backend.execute({ kind: 'hold', bind: [] }).catch(() => undefined);
+  }
+
+  /** Ends `holdOpen`; statements already issued still run. */
+  letGo(): void {
+    this.backend?.execute({ kind: 'unhold', bind: [] }).catch(() => undefined);
   }
 
   /** The database file's bytes, for a backup; on Android the file goes to the share sheet. */

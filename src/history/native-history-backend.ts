@@ -18,6 +18,7 @@ import {
   SchemaVersionError,
   SCHEMA_VERSION,
   STATEMENT_SQL,
+  statementBind,
 } from './history-sql.ts';
 
 const DATABASE_NAME = 'db';
@@ -83,7 +84,7 @@ export class NativeHistoryBackend implements HistoryBackend {
   }
 
   private async run(request: BackendRequest): Promise<BackendResult> {
-    if (request.kind === 'load') return { rows: null };
+    if (request.kind === 'hold' || request.kind === 'unhold') return { rows: null };
     if (request.kind === 'export') {
       const db = await sharedConnection();
       const { url } = await db.getUrl();
@@ -93,11 +94,11 @@ export class NativeHistoryBackend implements HistoryBackend {
     }
     const db = await this.connection();
     const sql = STATEMENT_SQL[request.kind];
-    if (request.kind === 'insert') {
-      await db.run(sql, [...request.bind], false);
+    if (request.kind === 'insert' || request.kind === 'insertPending') {
+      await db.run(sql, statementBind(request), false);
       return { rows: null };
     }
-    const { values = [] } = await db.query(sql, [...request.bind]);
+    const { values = [] } = await db.query(sql, statementBind(request));
     return { rows: (values as Record<string, unknown>[]).map(readHistoryRow) };
   }
 }

@@ -20,19 +20,21 @@ export class WorkerHistoryBackend implements HistoryBackend {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
-  // A worker that only loaded the engine waits for its first statement, however long a test is.
-  private usedFile = false;
   private ownerGone = false;
+  // Holding the file open for a running test: the worker stays until it has let go.
+  private held = false;
 
   /** The owning object has gone: the worker ends once its statements have completed. */
   release(): void {
     this.ownerGone = true;
+    if (this.held) void this.execute({ kind: 'unhold', bind: [] }).catch(() => undefined);
     this.settleIfIdle();
   }
 
   execute(request: BackendRequest): Promise<BackendResult> {
     clearTimeout(this.idleTimer);
-    if (request.kind !== 'load') this.usedFile = true;
+    if (request.kind === 'hold') this.held = true;
+    if (request.kind === 'unhold') this.held = false;
     const worker = (this.worker ??= this.start());
     const id = this.nextId++;
     inFlight.add(this);
@@ -67,13 +69,14 @@ export class WorkerHistoryBackend implements HistoryBackend {
   private failAll(error: HistoryStoreError): void {
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
+    this.held = false;
     this.worker?.terminate();
     this.worker = null;
     this.settleIfIdle();
   }
 
   private settleIfIdle(): void {
-    if (this.pending.size > 0) return;
+    if (this.pending.size > 0 || this.held) return;
     inFlight.delete(this);
     clearTimeout(this.idleTimer);
     if (this.ownerGone) {
@@ -81,7 +84,6 @@ export class WorkerHistoryBackend implements HistoryBackend {
       this.worker = null;
       return;
     }
-    if (!this.usedFile) return;
     this.idleTimer = setTimeout(() => {
       if (this.pending.size > 0) return;
       this.worker?.terminate();

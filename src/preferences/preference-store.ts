@@ -89,3 +89,75 @@ export const acquirePreferenceStore = (() => {
     return acquire();
   };
 })();
+
+/**
+ * Records written at once, under keys of one family ("<family>.<name>"), for what must survive
+ * the app being closed the next moment. On the web they are read afresh each time, so every
+ * tab sees the others' records; in the Android app they live in the native store.
+ */
+export interface DurableRecords {
+  /** Resolves once `list` holds what was stored before this start. */
+  ready(): Promise<void>;
+  list(): [name: string, value: unknown][];
+  /** Throws when the store refuses the write (full storage). */
+  put(name: string, value: unknown): void;
+  remove(name: string): void;
+}
+
+export function webDurableRecords(family: string, given?: Storage): DurableRecords {
+  const storage = () => given ?? window.localStorage;
+  const prefix = `${WEB_KEY_PREFIX}${family}.`;
+  return {
+    ready: () => Promise.resolve(),
+    list() {
+      const store = storage();
+      const records: [string, unknown][] = [];
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (key === null || !key.startsWith(prefix)) continue;
+        const raw = store.getItem(key);
+        if (raw !== null) records.push([key.slice(prefix.length), decodeStoredValue(raw)]);
+      }
+      return records;
+    },
+    put(name, value) {
+      storage().setItem(prefix + name, JSON.stringify(value));
+    },
+    remove(name) {
+      storage().removeItem(prefix + name);
+    },
+  };
+}
+
+function nativeDurableRecords(family: string): DurableRecords {
+  const prefix = `${family}.`;
+  const image = new Map<string, unknown>();
+  const loaded = (async () => {
+    const { keys } = await Preferences.keys();
+    for (const key of keys) {
+      if (!key.startsWith(prefix)) continue;
+      const { value } = await Preferences.get({ key });
+      const name = key.slice(prefix.length);
+      // A record put before the load finished is newer than the stored one.
+      if (value !== null && !image.has(name)) image.set(name, decodeStoredValue(value));
+    }
+  })().catch(() => undefined);
+  return {
+    ready: () => loaded,
+    list: () => [...image],
+    put(name, value) {
+      image.set(name, value);
+      void Preferences.set({ key: prefix + name, value: JSON.stringify(value) }).catch(
+        () => undefined,
+      );
+    },
+    remove(name) {
+      image.delete(name);
+      void Preferences.remove({ key: prefix + name }).catch(() => undefined);
+    },
+  };
+}
+
+export function durableRecords(family: string): DurableRecords {
+  return isNativePlatform() ? nativeDurableRecords(family) : webDurableRecords(family);
+}

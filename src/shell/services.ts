@@ -1,16 +1,21 @@
+import { JournaledHistory, replayPending } from '../history/journaled-history.ts';
 import { MyDatabase } from '../history/my-database.ts';
+import { PendingJournal } from '../history/pending-journal.ts';
 import { insertDataToFirestore } from '../online/score-record.ts';
 import { noTestRunServices, type TestRunServices } from '../test-run/test-run-services.tsx';
+
+const journal = new PendingJournal();
 
 /** What a finished test is handed to: the local history, the online record, the ads. */
 export const appServices: TestRunServices = {
   ...noTestRunServices,
-  createHistory: () => {
-    const history = new MyDatabase();
-    // The engine loads during the test, so the row is written at once when the test ends.
-    history.warmUp();
-    return history;
-  },
+  // The file is opened while the test runs, so its row is written the moment it ends.
+  createHistory: () => new JournaledHistory(new MyDatabase(), journal),
   // The SDKs load on first use; the test's end does not wait for the write.
   online: { insertDataToFirestore },
 };
+
+/** Writes the finished tests a closed tab or a full disk left in the journal. */
+export function replayPendingResults(): void {
+  void replayPending(new MyDatabase(), journal);
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Advertising } from '../platform/advertising.ts';
 import type { LifecycleHandlers } from '../platform/lifecycle.ts';
 import { DEFAULT_DISPLAY_SETTINGS, type DisplaySettings } from './display-settings.ts';
@@ -376,29 +376,29 @@ describe('the end of the test', () => {
     expect(run.results).toHaveLength(1);
   });
 
-  it('opens the result even when the history port throws at once', () => {
-    const run = setup({
-      insert: () => {
+  it.each([
+    [
+      'throws at once',
+      () => {
         throw new Error('disk full');
       },
-    });
+    ],
+    ['rejects later', () => Promise.reject(new Error('disk full'))],
+  ])('opens the result and reports to the console when the history port %s', async (_, insert) => {
+    const run = setup({ insert });
     run.engine.start();
     const reported: unknown[] = [];
-    const original = globalThis.queueMicrotask;
-    globalThis.queueMicrotask = (task) => {
-      try {
-        task();
-      } catch (error) {
-        reported.push(error);
-      }
-    };
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args) => reported.push(args[1]));
     try {
       run.scheduler.advance(151_000);
+      await Promise.resolve();
+      await Promise.resolve();
     } finally {
-      globalThis.queueMicrotask = original;
+      spy.mockRestore();
     }
     expect(run.results).toHaveLength(1);
     expect(run.onlineWrites).toHaveLength(1);
+    // Handled: no unhandled rejection reaches the test runner.
     expect(reported).toEqual([new Error('disk full')]);
   });
 

@@ -72,16 +72,15 @@ export interface TestRunOptions {
 const zeros = (): number[] => new Array<number>(SECTION_COUNT).fill(0);
 
 /**
- * Starts work that the end of the test does not wait for. A port that throws at once must not
- * keep the result screen from opening, so its error is reported afterwards instead.
+ * Starts work that the end of the test does not wait for. A port that fails, at once or later,
+ * must not keep the result screen from opening; its error goes to the console.
  */
-function detach(start: () => Promise<unknown>): void {
+function detach(what: string, start: () => Promise<unknown>): void {
+  const report = (error: unknown) => console.error(`${what} failed`, error);
   try {
-    void start();
+    start().catch(report);
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    report(error);
   }
 }
 
@@ -241,7 +240,7 @@ export class TestRunEngine {
     const testScore = score(s.correctCount, s.answerCount);
     const createdAt = (this.options.localNow ?? (() => new Date()))();
     const { history, online } = this.options;
-    detach(() =>
+    detach('The history insert', () =>
       history.insert(
         label,
         s.selectedMode,
@@ -253,7 +252,7 @@ export class TestRunEngine {
         createdAt,
       ),
     );
-    detach(() =>
+    detach('The online score write', () =>
       online.insertDataToFirestore(
         s.correctCount,
         incorrect,
@@ -350,6 +349,7 @@ export class TestRunEngine {
     this.cancelCountdown();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.options.history.release?.();
     this.update({ phase: 'closed', exitDialogOpen: false });
   }
 }

@@ -13,6 +13,8 @@ export interface HistoryInsertPort {
     incorrectSection: string,
     createdAt: Date,
   ): Promise<void>;
+  /** The test is over and its screen gone; statements already issued still complete. */
+  release?(): void;
 }
 
 /** Sends one finished test to the online leaderboard (only with a signed-in user). */

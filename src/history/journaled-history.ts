@@ -1,0 +1,89 @@
+/**
+ * The test run's way into the history: every finished test goes to the pending journal first,
+ * synchronously, then to the file; its entry goes once the row is committed.
+ */
+import { insertBind } from './history-sql.ts';
+import { HistoryCompanion } from './history-table.ts';
+import type { MyDatabase } from './my-database.ts';
+import { PendingJournal, type PendingEntry } from './pending-journal.ts';
+
+// Entries this tab is writing now, so a replay does not send them a second time. Another tab
+// may send them too: the guarded insert and the lock make that one row.
+const writing = new Set<string>();
+
+/**
+ * Writes the entries and removes those whose rows are committed. Resolves with whether all of
+ * them were written; never rejects, as a failed entry simply stays pending.
+ */
+export async function writeEntries(
+  db: MyDatabase,
+  journal: PendingJournal,
+  entries: readonly PendingEntry[],
+): Promise<boolean> {
+  const fresh = entries.filter((e) => !writing.has(e.id));
+  for (const entry of fresh) writing.add(entry.id);
+  const results = await Promise.allSettled(fresh.map((e) => db.insertPending(e.bind)));
+  let all = true;
+  results.forEach((result, i) => {
+    const entry = fresh[i];
+    if (!entry) return;
+    writing.delete(entry.id);
+    if (result.status === 'fulfilled') journal.remove(entry.id);
+    else {
+      all = false;
+      console.warn('A finished test stays in the pending journal:', result.reason);
+    }
+  });
+  return all;
+}
+
+/** Writes every entry still pending: at start, and after each later successful write. */
+export async function replayPending(db: MyDatabase, journal: PendingJournal): Promise<boolean> {
+  await journal.ready();
+  const entries = journal.pending();
+  if (entries.length === 0) return true;
+  return writeEntries(db, journal, entries);
+}
+
+/** One test run's history: the file held open while the test runs. */
+export class JournaledHistory {
+  constructor(
+    private readonly db: MyDatabase,
+    private readonly journal: PendingJournal = new PendingJournal(),
+  ) {
+    db.holdOpen();
+  }
+
+  insert(
+    time: string,
+    mode: string,
+    score: number,
+    correct: number,
+    incorrect: number,
+    correctSection: string,
+    incorrectSection: string,
+    createdAt: Date,
+  ): Promise<void> {
+    const bind = insertBind(
+      HistoryCompanion.insert({
+        time,
+        mode,
+        score,
+        correct,
+        incorrect,
+        correctSection,
+        incorrectSection,
+        createdAt,
+      }),
+    );
+    const entry = this.journal.add(bind);
+    return writeEntries(this.db, this.journal, [entry]).then(async (written) => {
+      if (written) await replayPending(this.db, this.journal);
+    });
+  }
+
+  /** The test screen has gone: the file is let go once its statements are done. */
+  release(): void {
+    this.db.letGo();
+  }
+}
