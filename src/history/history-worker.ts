@@ -109,6 +109,9 @@ async function session(): Promise<void> {
     const db = new current.OpfsSAHPoolDb(FILE_PATH);
     try {
       const conn = sqliteConnection(lib, db);
+      // The rollback journal stays as a file between commits: creating and deleting it costs
+      // the pool two flushes per transaction. It is a setting of the connection, not the file.
+      conn.value('PRAGMA journal_mode=PERSIST');
       // A held session checks the file at once, so the test's end finds it ready.
       if (!opened && holding) {
         try {

@@ -45,13 +45,22 @@ export async function replayPending(db: MyDatabase, journal: PendingJournal): Pr
   return writeEntries(db, journal, entries);
 }
 
+// A test screen that appears only for a moment (one drawn and dropped at once) opens nothing.
+const HOLD_AFTER_MS = 1000;
+
 /** One test run's history: the file held open while the test runs. */
 export class JournaledHistory {
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(
     private readonly db: MyDatabase,
     private readonly journal: PendingJournal = new PendingJournal(),
-  ) {
-    db.holdOpen();
+  ) {}
+
+  /** The test has started: the file is opened shortly, so its end costs one transaction. */
+  prepare(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = setTimeout(() => this.db.holdOpen(), HOLD_AFTER_MS);
   }
 
   insert(
@@ -84,6 +93,8 @@ export class JournaledHistory {
 
   /** The test screen has gone: the file is let go once its statements are done. */
   release(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
     this.db.letGo();
   }
 }

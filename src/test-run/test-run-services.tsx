@@ -13,6 +13,8 @@ export interface HistoryInsertPort {
     incorrectSection: string,
     createdAt: Date,
   ): Promise<void>;
+  /** The test has started: a chance to get the store ready for its end. */
+  prepare?(): void;
   /** The test is over and its screen gone; statements already issued still complete. */
   release?(): void;
 }
