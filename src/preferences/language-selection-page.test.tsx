@@ -9,13 +9,13 @@ import { recordingNavigation } from '../test-support/recording-navigation.ts';
 // One process-wide store, as in the app: each case sets the keys it depends on.
 const prefs = new SharedPreferencesHelper();
 
-async function open(firstTime: boolean, storedIndex: number) {
+async function open(firstTime: boolean, storedIndex: number, inForce = true) {
   await prefs.setBool('firstTime', firstTime);
   await prefs.setInt('LocaleSelectedLanguageIndex', storedIndex);
   await prefs.setString('LocaleLanguageCode', '');
   const nav = recordingNavigation();
   const dispatcher = new BackDispatcher();
-  const onLanguageChanged = vi.fn();
+  const onLanguageChanged = vi.fn(() => Promise.resolve(inForce));
   render(
     <NavigationContext.Provider value={nav}>
       <BackDispatcherContext.Provider value={dispatcher}>
@@ -47,9 +47,23 @@ describe('LanguageSelectionPage', () => {
     expect(onLanguageChanged).toHaveBeenCalledTimes(1);
     expect(onLanguageChanged).toHaveBeenCalledWith({ languageCode: 'my', countryCode: 'MM' });
     expect(checked().map((r) => r.textContent)).toEqual(['ဗမာ']);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
     expect(await prefs.getInt('LocaleSelectedLanguageIndex')).toBe(8);
     expect(await prefs.getString('LocaleLanguageCode')).toBe('my');
     expect(await prefs.getString('LocaleCountryCode')).toBe('MM');
+  });
+
+  it('a language whose table fails is not stored, and the choice returns to the one in force', async () => {
+    await open(false, 1, false);
+    fireEvent.click(screen.getByRole('radio', { name: 'Français' }));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(checked().map((r) => r.textContent)).toEqual(['English']);
+    expect(await prefs.getInt('LocaleSelectedLanguageIndex')).toBe(1);
+    expect(await prefs.getString('LocaleLanguageCode')).toBe('');
   });
 
   it.each([

@@ -14,7 +14,8 @@ const ignore = () => undefined;
 export function LanguageSelectionPage({
   onLanguageChanged,
 }: {
-  onLanguageChanged: (locale: Locale) => void;
+  /** Resolves whether the new language is in force; only then is it stored. */
+  onLanguageChanged: (locale: Locale) => Promise<boolean> | void;
 }) {
   const t = useTranslate();
   const nav = useNavigation();
@@ -51,18 +52,23 @@ export function LanguageSelectionPage({
   }, [nav]);
   useBackHandler(onBack);
 
-  const _handleLanguageChanged = (locale: Locale, languageCode: string, countryCode: string) => {
-    onLanguageChanged(locale);
-    void prefs.setString('LocaleLanguageCode', languageCode).catch(ignore);
-    void prefs.setString('LocaleCountryCode', countryCode).catch(ignore);
+  // A language whose table cannot be loaded is not stored, so the next start is not blank;
+  // the choice goes back to the language in force.
+  const _handleLanguageChanged = async (index: number, previous: number) => {
+    const { locale, languageCode, countryCode } = storedCodesOfIndex(index);
+    if ((await onLanguageChanged(locale)) === false) {
+      setSelectedIndex((current) => (current === index ? previous : current));
+      return;
+    }
+    await prefs.setInt('LocaleSelectedLanguageIndex', index);
+    await prefs.setString('LocaleLanguageCode', languageCode);
+    await prefs.setString('LocaleCountryCode', countryCode);
   };
 
   const choose = (index: number) => {
     if (index === selectedIndex) return;
     setSelectedIndex(index);
-    void prefs.setInt('LocaleSelectedLanguageIndex', index).catch(ignore);
-    const { locale, languageCode, countryCode } = storedCodesOfIndex(index);
-    _handleLanguageChanged(locale, languageCode, countryCode);
+    void _handleLanguageChanged(index, selectedIndex).catch(ignore);
   };
 
   const anySelected = LANGUAGE_LIST.some((item) => item.index === selectedIndex);

@@ -1,4 +1,10 @@
-import { canonicalLanguageCode, SUPPORTED_LOCALES, type Locale } from './locales.ts';
+import englishTable from '../../public/assets/lang/en.json';
+import {
+  canonicalLanguageCode,
+  FALLBACK_LOCALE,
+  SUPPORTED_LOCALES,
+  type Locale,
+} from './locales.ts';
 
 export type StringTable = ReadonlyMap<string, string>;
 
@@ -46,6 +52,13 @@ export class Language {
   translate(key: string): string {
     return this.strings.get(key) ?? key;
   }
+}
+
+/** The English table as built into the app: the last fallback when no table can be loaded. */
+export function bundledEnglish(): Language {
+  const language = new Language(FALLBACK_LOCALE, () => Promise.reject(new Error('built in')));
+  language.strings = parseStringTable(JSON.stringify(englishTable));
+  return language;
 }
 
 /** The app's own loader of string tables. */

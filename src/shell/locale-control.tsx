@@ -3,8 +3,11 @@ import type { Locale } from '../preferences/locales.ts';
 
 export interface LocaleControl {
   locale: Locale;
-  /** `_changeLanguage`: makes the locale the app's locale at once; stores nothing. */
-  changeLanguage(locale: Locale): void;
+  /**
+   * `_changeLanguage`: makes the locale the app's locale once its string table is in force;
+   * stores nothing. Resolves false when the table failed and the previous one stays.
+   */
+  changeLanguage(locale: Locale): Promise<boolean>;
 }
 
 export const LocaleControlContext = createContext<LocaleControl | null>(null);

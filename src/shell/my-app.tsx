@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { RouterProvider } from 'react-router';
-import { LanguageDelegate, type Language } from '../preferences/language.ts';
+import { bundledEnglish, LanguageDelegate, type Language } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { FALLBACK_LOCALE, localeTag, resolveLocale, type Locale } from '../preferences/locales.ts';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
@@ -29,27 +29,45 @@ import { PATHS } from '../navigation/paths.ts';
 import { routes } from './routes.tsx';
 import { applyColorScheme } from './theme-dom.ts';
 
-/** Loads the table of the resolved locale; the previous one stays until the new one is in. */
-function useStringTable(locale: Locale): { language: Language | null; settled: boolean } {
-  const resolved = useMemo(() => resolveLocale(locale), [locale]);
-  const [state, setState] = useState<{ language: Language | null; settled: boolean }>({
-    language: null,
-    settled: false,
-  });
-  useEffect(() => {
-    let current = true;
-    LanguageDelegate.load(resolved).then(
-      (language) => current && setState({ language, settled: true }),
-      () => current && setState((s) => ({ ...s, settled: true })),
+interface TableState {
+  language: Language | null;
+  settled: boolean;
+}
+
+/**
+ * The string table in force. A new locale's table replaces the previous one only once it has
+ * loaded; a table that fails leaves the previous one, and with none yet, the English one built
+ * into the app, so no text is ever blank. Resolves whether the locale's own table is in force.
+ */
+function useStringTable(locale: Locale): TableState & {
+  changeTo(next: Locale): Promise<boolean>;
+} {
+  const [state, setState] = useState<TableState>({ language: null, settled: false });
+  const latest = useRef(0);
+  const changeTo = useCallback((next: Locale) => {
+    const request = ++latest.current;
+    const resolved = resolveLocale(next);
+    return LanguageDelegate.load(resolved).then(
+      (language) => {
+        if (request === latest.current) setState({ language, settled: true });
+        return true;
+      },
+      (error: unknown) => {
+        console.warn(`The string table of ${localeTag(resolved)} could not be used`, error);
+        setState((s) =>
+          s.language ? { ...s, settled: true } : { language: bundledEnglish(), settled: true },
+        );
+        return false;
+      },
     );
-    return () => {
-      current = false;
-    };
-  }, [resolved]);
+  }, []);
+  useEffect(() => {
+    void changeTo(locale);
+  }, [locale, changeTo]);
   useEffect(() => {
     if (state.language) document.documentElement.lang = localeTag(state.language.locale);
   }, [state.language]);
-  return state;
+  return { ...state, changeTo };
 }
 
 /** The root: router, themes, locale and the string tables around every screen. */
@@ -79,9 +97,17 @@ export function MyApp({
     void Promise.all([checks, themeProvider.restored]).then(rebuild);
   }, [app, themeProvider]);
 
-  const changeLanguage = useCallback((next: Locale) => setLocale(next), []);
+  const { language, settled, changeTo } = useStringTable(locale);
+  // The locale changes once its table is in force; until then the previous one stays.
+  const changeLanguage = useCallback(
+    (next: Locale) =>
+      changeTo(next).then((inForce) => {
+        if (inForce) setLocale(next);
+        return inForce;
+      }),
+    [changeTo],
+  );
   const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
-  const { language, settled } = useStringTable(locale);
   useAfterFirstFrame(settled, onFirstScreenDrawn);
 
   return (

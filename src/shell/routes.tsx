@@ -1,9 +1,10 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Outlet, useSearchParams, type RouteObject } from 'react-router';
+import { Outlet, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { useHardwareBack } from './back-key-guard.tsx';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
+import { ScreenBoundary, ScreenFailure } from './screen-boundary.tsx';
 import { StackLayer, type LayerHandle, type Transition } from './stack.tsx';
 
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
@@ -80,10 +81,16 @@ function layer(
     handle,
     element: (
       <StackLayer depth={depth}>
-        <Suspense fallback={<div className="screen" />}>{screen}</Suspense>
+        <ScreenBoundary>
+          <Suspense fallback={<div className="screen" />}>{screen}</Suspense>
+        </ScreenBoundary>
       </StackLayer>
     ),
   };
+}
+
+function FrameError() {
+  return <ScreenFailure error={useRouteError()} />;
 }
 
 function AppFrame() {
@@ -96,6 +103,8 @@ export const routes: RouteObject[] = [
   {
     id: 'frame',
     element: <AppFrame />,
+    // The last line: whatever no screen caught, never the router's own error page.
+    errorElement: <FrameError />,
     children: [
       {
         id: 'home',

@@ -6,9 +6,12 @@ import type { TranslationKey } from '../preferences/translation-keys.ts';
 export function CalmMessage({
   title,
   description,
+  action,
 }: {
   title: TranslationKey;
   description: TranslationKey;
+  /** Offered first, before the way home. */
+  action?: { label: TranslationKey; run: () => void };
 }) {
   const t = useTranslate();
   const nav = useNavigation();
@@ -16,7 +19,16 @@ export function CalmMessage({
     <main className="screen calm-message">
       <h1>{t(title)}</h1>
       <p>{t(description)}</p>
-      <button type="button" className="filled-button" onClick={() => nav.go('/')}>
+      {action && (
+        <button type="button" className="filled-button" onClick={action.run}>
+          {t(action.label)}
+        </button>
+      )}
+      <button
+        type="button"
+        className={action ? 'outlined-button' : 'filled-button'}
+        onClick={() => nav.go('/')}
+      >
         {t('go home')}
       </button>
     </main>
