@@ -1,16 +1,14 @@
 /** Where a `MyDatabase` runs its statements: a worker on the web, the native plugin on Android. */
-import type { HistoryErrorCode } from './history-protocol.ts';
+import type { FileOperation, HistoryErrorCode } from './history-protocol.ts';
 import type { HistoryStatement, WireRow } from './history-sql.ts';
 
 export type BackendRequest =
-  | HistoryStatement
-  | { kind: 'export'; bind: [] }
-  | { kind: 'hold'; bind: [] }
-  | { kind: 'unhold'; bind: [] };
+  HistoryStatement | FileOperation | { kind: 'hold'; bind: [] } | { kind: 'unhold'; bind: [] };
 
 export interface BackendResult {
   rows: WireRow[] | null;
   file?: Uint8Array;
+  names?: string[];
 }
 
 export interface HistoryBackend {

@@ -15,7 +15,9 @@ function storeByHand() {
     [];
   const database = new MyDatabase(() => ({
     execute: (request) =>
-      new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
+      request.kind === 'archives'
+        ? Promise.resolve({ rows: null, names: [] })
+        : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
   }));
   return { database, asked };
 }
@@ -33,7 +35,7 @@ const row = (id: number, time: string): WireRow => ({
   createdAt: 1_700_000_000 + id,
 });
 
-function renderPage(database: MyDatabase) {
+async function renderPage(database: MyDatabase) {
   const nav = { goNamed: vi.fn(), back: vi.fn() } as unknown as Navigation;
   const language = new Language({ languageCode: 'en', countryCode: 'US' } as never);
   render(
@@ -43,6 +45,8 @@ function renderPage(database: MyDatabase) {
       </NavigationContext.Provider>
     </LanguageContext.Provider>,
   );
+  // The journal is looked at before the first query.
+  await act(async () => undefined);
   return nav;
 }
 
@@ -64,17 +68,18 @@ beforeAll(() => {
 });
 
 describe('HistoryPage', () => {
-  it('shows only a progress indicator while its query runs', () => {
+  it('shows only a progress indicator while its query runs', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(asked.map((a) => a.request)).toEqual([{ kind: 'selectByMode', bind: ['sum'] }]);
   });
 
   it('shows the answer of the latest query only', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '5:00' } });
+    await act(async () => undefined);
     expect(asked[1]?.request).toEqual({ kind: 'selectByTimeAndMode', bind: ['5:00', 'sum'] });
     await act(async () => asked[1]!.answer({ rows: [row(2, '5:00')] }));
     await act(async () => asked[0]!.answer({ rows: [row(3, '2:30'), row(1, '5:00')] }));
@@ -84,11 +89,12 @@ describe('HistoryPage', () => {
 
   it('shows "Error: " and the text of a failed query; the next choice tries again', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     await act(async () => asked[0]!.fail(new HistoryStoreError('disk I/O error', 'failed')));
     expect(screen.getByText('Error: disk I/O error')).toBeTruthy();
     // The drop-down stays usable.
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '2:30' } });
+    await act(async () => undefined);
     await act(async () => asked[1]!.answer({ rows: [row(4, '2:30')] }));
     expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(cardTimes()).toEqual(['2:30']);
@@ -96,7 +102,7 @@ describe('HistoryPage', () => {
 
   it('opens a tapped card as a stored result', async () => {
     const { database, asked } = storeByHand();
-    const nav = renderPage(database);
+    const nav = await renderPage(database);
     await act(async () => asked[0]!.answer({ rows: [row(5, '10:00')] }));
     fireEvent.click(screen.getByRole('button', { name: /^\d\d\// }));
     expect(nav.goNamed).toHaveBeenCalledWith('result', {

@@ -10,25 +10,42 @@ import { HistoryList } from './history-list.tsx';
 import { resultParams, type HistoryRow } from './history-row.ts';
 import { ALL_TIMES, DATABASE_FILE } from './history-sql.ts';
 import { MyDatabase } from './my-database.ts';
+import { HistoryStoreError } from './history-backend.ts';
+import type { HistoryErrorCode } from './history-protocol.ts';
+import { replayPending } from './journaled-history.ts';
+import { PendingJournal } from './pending-journal.ts';
+import { Toast } from '../ui/toast.tsx';
 import './history-page.css';
 
 const MODES = ['sum', 'multiplication'] as const;
 const TIME_OPTIONS = [ALL_TIMES, '2:30', '5:00', '10:00', '15:00'] as const;
+const SQLITE_TYPE = 'application/vnd.sqlite3';
+const defaultJournal = new PendingJournal();
 
 type Answer =
   | { query: string; rows: HistoryRow[]; error?: undefined }
-  | { query: string; rows?: undefined; error: string };
+  | { query: string; rows?: undefined; error: string; code: HistoryErrorCode };
+
+const codeOf = (error: unknown): HistoryErrorCode =>
+  error instanceof HistoryStoreError ? error.code : 'failed';
+
+const unopenable = (code: HistoryErrorCode) => code === 'schema-version' || code === 'damaged';
 
 /** The stored results of one mode, newest first, optionally of one duration. */
 export function HistoryPage({
   openDatabase = () => new MyDatabase(),
+  journal = defaultJournal,
 }: {
-  /** The screen's own store; made once, when the screen is created. */
+  /** The screen's own store; made when the screen is created, and anew for a new history. */
   openDatabase?: () => MyDatabase;
+  journal?: PendingJournal;
 }) {
   const t = useTranslate();
   const nav = useNavigation();
-  const [database] = useState(openDatabase);
+  const [database, setDatabase] = useState(openDatabase);
+  const [archives, setArchives] = useState<string[]>([]);
+  const [toast, setToast] = useState<string | null>(null);
+  const hideToast = useCallback(() => setToast(null), []);
   const [tabIndex, setTabIndex] = useState(0);
   const [timeFilter, setTimeFilter] = useState<string>(ALL_TIMES);
   const [answer, setAnswer] = useState<Answer | null>(null);
@@ -38,27 +55,66 @@ export function HistoryPage({
 
   useEffect(() => {
     let latest = true;
-    database.getAll(timeFilter, mode).then(
-      (rows) => latest && setAnswer({ query, rows }),
-      (error: unknown) =>
-        latest &&
-        setAnswer({ query, error: error instanceof Error ? error.message : String(error) }),
-    );
+    // Finished tests still in the journal (a tab closed at once, a full disk) come first.
+    replayPending(database, journal)
+      .then(() => database.getAll(timeFilter, mode))
+      .then(
+        (rows) => latest && setAnswer({ query, rows }),
+        (error: unknown) =>
+          latest &&
+          setAnswer({
+            query,
+            error: error instanceof Error ? error.message : String(error),
+            code: codeOf(error),
+          }),
+      );
     // Only the answer to the query of the latest drawing is shown.
     return () => {
       latest = false;
     };
-  }, [database, mode, timeFilter, query]);
+  }, [database, journal, mode, timeFilter, query]);
 
   const open = useCallback((row: HistoryRow) => nav.goNamed('result', resultParams(row)), [nav]);
 
-  const exportHistory = useCallback(() => {
-    database.exportFile().then(
-      (bytes) => bytes && saveFile(bytes, DATABASE_FILE, 'application/vnd.sqlite3'),
-      // Like the other outside services, a failed export leaves the screen as it was.
+  useEffect(() => {
+    let current = true;
+    database.archives().then(
+      (names) => current && setArchives(names),
       () => undefined,
     );
+    return () => {
+      current = false;
+    };
   }, [database]);
+
+  // An export that cannot work says why.
+  const exportFailed = useCallback(
+    (error: unknown) => setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
+    [t],
+  );
+
+  const exportHistory = useCallback(() => {
+    database
+      .exportFile()
+      .then((bytes) => bytes && saveFile(bytes, DATABASE_FILE, SQLITE_TYPE), exportFailed);
+  }, [database, exportFailed]);
+
+  const exportArchive = useCallback(
+    (name: string) => {
+      database
+        .exportArchive(name)
+        .then((bytes) => bytes && saveFile(bytes, name, SQLITE_TYPE), exportFailed);
+    },
+    [database, exportFailed],
+  );
+
+  // The unreadable file is kept aside; a fresh one takes the journal's pending results.
+  const startNewHistory = useCallback(() => {
+    database.archive().then(
+      () => setDatabase(openDatabase()),
+      (error: unknown) => setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
+    );
+  }, [database, openDatabase, t]);
 
   const current = answer?.query === query ? answer : null;
 
@@ -87,13 +143,44 @@ export function HistoryPage({
         options={TIME_OPTIONS}
         onChange={setTimeFilter}
       />
+      {archives.length > 0 && (
+        <div className="history-archives">
+          {archives.map((name) => (
+            <button
+              key={name}
+              type="button"
+              className="text-button"
+              onClick={() => exportArchive(name)}
+            >
+              <Icon name="download" /> {t('export earlier history')} ({name})
+            </button>
+          ))}
+        </div>
+      )}
       {!current ? (
         <ListProgress label={t('loading')} />
       ) : current.error !== undefined ? (
-        <p className="history-error">Error: {current.error}</p>
+        <div className="history-failure">
+          <p className="history-error">Error: {current.error}</p>
+          {current.code === 'full' && <p className="history-notice">{t('storage full')}</p>}
+          {unopenable(current.code) && (
+            <>
+              <p className="history-notice">{t('history file unreadable')}</p>
+              <div className="history-actions">
+                <button type="button" className="outlined-button" onClick={exportHistory}>
+                  {t('export history')}
+                </button>
+                <button type="button" className="filled-button" onClick={startNewHistory}>
+                  {t('start new history')}
+                </button>
+              </div>
+            </>
+          )}
+        </div>
       ) : (
         <HistoryList rows={current.rows} t={t} onOpen={open} />
       )}
+      <Toast message={toast} onDone={hideToast} durationMs={4000} />
     </main>
   );
 }

@@ -1,7 +1,16 @@
 /** Messages between a `MyDatabase` on the UI thread and its worker. */
 import type { HistoryStatement, WireRow } from './history-sql.ts';
 
-export type FileRequest = { id: number } & (HistoryStatement | { kind: 'export'; bind: [] });
+/** Work on the file itself: a copy for export, and keeping an unreadable file aside. */
+export type FileOperation =
+  | { kind: 'export'; bind: [] }
+  // Moves the file to the archive under a dated name (the answer's one name); a fresh file is
+  // made on next use.
+  | { kind: 'archive'; bind: [] }
+  | { kind: 'archives'; bind: [] }
+  | { kind: 'exportArchive'; bind: [name: string] };
+
+export type FileRequest = { id: number } & (HistoryStatement | FileOperation);
 
 /**
  * 'hold' keeps the file open between statements until 'unhold' (a running test, so that its
@@ -10,8 +19,12 @@ export type FileRequest = { id: number } & (HistoryStatement | { kind: 'export';
 export type HistoryRequest =
   FileRequest | { id: number; kind: 'hold'; bind: [] } | { id: number; kind: 'unhold'; bind: [] };
 
-export type HistoryErrorCode = 'schema-version' | 'failed';
+/**
+ * 'schema-version' and 'damaged': the file cannot be opened at all; 'full': the device has no
+ * room left; 'failed': anything else.
+ */
+export type HistoryErrorCode = 'schema-version' | 'damaged' | 'full' | 'failed';
 
 export type HistoryResponse =
-  | { id: number; ok: true; rows: WireRow[] | null; file?: Uint8Array }
+  | { id: number; ok: true; rows: WireRow[] | null; file?: Uint8Array; names?: string[] }
   | { id: number; ok: false; code: HistoryErrorCode; message: string };

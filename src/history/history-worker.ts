@@ -8,13 +8,30 @@
  * order. A running test holds its session open, so that its row costs one transaction at the
  * end; it lets go as soon as another worker asks for the file.
  */
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { FileRequest, HistoryRequest, HistoryResponse } from './history-protocol.ts';
-import { DATABASE_FILE, openHistory, runBatch, SchemaVersionError } from './history-sql.ts';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type {
+  FileRequest,
+  HistoryErrorCode,
+  HistoryRequest,
+  HistoryResponse,
+} from './history-protocol.ts';
+import {
+  DATABASE_FILE,
+  openHistory,
+  runBatch,
+  SchemaVersionError,
+  type HistoryStatement,
+} from './history-sql.ts';
 import { sqliteConnection } from './sqlite-connection.ts';
 
 const LOCK_NAME = 'quorvil-db';
 const FILE_PATH = `/${DATABASE_FILE}`;
+// Files put aside by "start a new history", outside the pool, each under a dated name.
+const ARCHIVE_DIR = 'archive';
 // How often a worker waiting for the file reminds a holder that it wants it.
 const ASK_AGAIN_MS = 250;
 
@@ -24,7 +41,6 @@ const wanted = new BroadcastChannel(LOCK_NAME);
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
-let opened = false;
 const queue: FileRequest[] = [];
 let draining = false;
 let holding = false;
@@ -52,11 +68,20 @@ function reply(response: HistoryResponse, transfer: Transferable[] = []): void {
   scope.postMessage(response, transfer);
 }
 
+function errorCode(error: unknown): HistoryErrorCode {
+  if (error instanceof SchemaVersionError) return 'schema-version';
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  if (/SQLITE_(CORRUPT|NOTADB)|not a database|malformed|no such table/i.test(text))
+    return 'damaged';
+  if (/QuotaExceeded|SQLITE_FULL|disk is full|quota/i.test(text)) return 'full';
+  return 'failed';
+}
+
 function failure(id: number, error: unknown): HistoryResponse {
   return {
     id,
     ok: false,
-    code: error instanceof SchemaVersionError ? 'schema-version' : 'failed',
+    code: errorCode(error),
     message: error instanceof Error ? error.message : String(error),
   };
 }
@@ -71,30 +96,136 @@ function engine(): Promise<Sqlite3Static> {
 
 type Connection = ReturnType<typeof sqliteConnection>;
 
-function runOn(conn: Connection, current: SAHPoolUtil, batch: FileRequest[]): void {
-  const exports = batch.filter((r) => r.kind === 'export');
-  const statements = batch.filter(
-    (r): r is Exclude<FileRequest, { kind: 'export' }> => r.kind !== 'export',
-  );
-  let openError: unknown = null;
-  if (!opened && statements.length > 0) {
+/** The history file during one session: opened on first need, checked at each opening. */
+class SessionFile {
+  private db: Database | null = null;
+  private conn: Connection | null = null;
+  openError: unknown = null;
+
+  constructor(
+    private readonly lib: Sqlite3Static,
+    readonly pool: SAHPoolUtil,
+  ) {}
+
+  connection(): Connection | null {
+    if (this.conn) return this.conn;
+    this.db ??= new this.pool.OpfsSAHPoolDb(FILE_PATH);
+    const conn = sqliteConnection(this.lib, this.db);
     try {
+      // The rollback journal stays as a file between commits: creating and deleting it costs
+      // the pool two flushes per transaction. It is a setting of the connection, not the file.
+      conn.value('PRAGMA journal_mode=PERSIST');
+      // Checked at every opening: another tab may have put the file aside meanwhile.
       openHistory(conn);
-      opened = true;
+      this.openError = null;
+      this.conn = conn;
     } catch (error) {
-      openError = error;
+      this.openError = error;
     }
+    return this.conn;
   }
-  if (openError) for (const request of statements) reply(failure(request.id, openError));
-  else if (statements.length > 0)
-    runBatch(conn, statements).forEach((result, i) => {
-      const id = statements[i]?.id ?? 0;
-      reply(result.ok ? { id, ok: true, rows: result.rows } : failure(id, result.error));
-    });
-  // After the commit, so the copy holds every row written before it was asked for.
-  for (const request of exports) {
-    const file = current.exportFile(FILE_PATH);
-    reply({ id: request.id, ok: true, rows: null, file }, [file.buffer]);
+
+  close(): void {
+    this.db?.close();
+    this.db = null;
+    this.conn = null;
+  }
+}
+
+async function archiveFolder(): Promise<FileSystemDirectoryHandle> {
+  const root = await navigator.storage.getDirectory();
+  return root.getDirectoryHandle(ARCHIVE_DIR, { create: true });
+}
+
+function datedName(now: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  const day = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+  return `db-${day}-${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}.sqlite`;
+}
+
+async function writeWhole(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) {
+  const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+    handle.write(bytes, { at: 0 });
+    handle.flush();
+    if (handle.getSize() !== bytes.length) throw new Error(`The copy of ${name} is incomplete`);
+  } finally {
+    handle.close();
+  }
+}
+
+/**
+ * Puts the file aside under a dated name, byte for byte, with its rollback journal if any; only
+ * once the copy is complete does the pool let go of the original. Nothing is deleted.
+ */
+async function archive(file: SessionFile): Promise<string> {
+  file.close();
+  const { pool: current } = file;
+  const dir = await archiveFolder();
+  const name = datedName(new Date());
+  const present = new Set(current.getFileNames());
+  const journal = `${FILE_PATH}-journal`;
+  if (present.has(FILE_PATH)) await writeWhole(dir, name, current.exportFile(FILE_PATH));
+  if (present.has(journal)) await writeWhole(dir, `${name}-journal`, current.exportFile(journal));
+  if (present.has(journal)) current.unlink(journal);
+  if (present.has(FILE_PATH)) current.unlink(FILE_PATH);
+  return name;
+}
+
+const ARCHIVE_NAME = /^db-\d{4}-\d{2}-\d{2}-\d{6}\.sqlite$/;
+
+async function archivedNames(): Promise<string[]> {
+  const names: string[] = [];
+  // The DOM types lack the folder's iteration.
+  const folder = (await archiveFolder()) as unknown as { keys(): AsyncIterable<string> };
+  for await (const name of folder.keys()) if (ARCHIVE_NAME.test(name)) names.push(name);
+  return names.sort().reverse();
+}
+
+async function archivedFile(name: string): Promise<Uint8Array> {
+  // Only names this worker makes: the name cannot lead anywhere else.
+  if (!ARCHIVE_NAME.test(name)) throw new Error(`No earlier history file is named ${name}`);
+  const handle = await (await archiveFolder()).getFileHandle(name);
+  return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+}
+
+type Statement = { id: number } & HistoryStatement;
+const isStatement = (r: FileRequest): r is Statement =>
+  r.kind === 'insert' ||
+  r.kind === 'insertPending' ||
+  r.kind === 'selectByMode' ||
+  r.kind === 'selectByTimeAndMode';
+
+async function runOn(file: SessionFile, batch: FileRequest[]): Promise<void> {
+  const statements = batch.filter(isStatement);
+  if (statements.length > 0) {
+    const conn = file.connection();
+    if (!conn) for (const request of statements) reply(failure(request.id, file.openError));
+    else
+      runBatch(conn, statements).forEach((result, i) => {
+        const id = statements[i]?.id ?? 0;
+        reply(result.ok ? { id, ok: true, rows: result.rows } : failure(id, result.error));
+      });
+  }
+  // After the commit, so a copy holds every row written before it was asked for.
+  for (const request of batch) {
+    if (isStatement(request)) continue;
+    try {
+      if (request.kind === 'export') {
+        const bytes = file.pool.exportFile(FILE_PATH);
+        reply({ id: request.id, ok: true, rows: null, file: bytes }, [bytes.buffer]);
+      } else if (request.kind === 'exportArchive') {
+        const bytes = await archivedFile(request.bind[0]);
+        reply({ id: request.id, ok: true, rows: null, file: bytes }, [bytes.buffer]);
+      } else if (request.kind === 'archive') {
+        reply({ id: request.id, ok: true, rows: null, names: [await archive(file)] });
+      } else {
+        reply({ id: request.id, ok: true, rows: null, names: await archivedNames() });
+      }
+    } catch (error) {
+      reply(failure(request.id, error));
+    }
   }
 }
 
@@ -106,30 +237,19 @@ async function session(): Promise<void> {
   try {
     const lib = await engine();
     current = await acquirePool(lib);
-    const db = new current.OpfsSAHPoolDb(FILE_PATH);
+    const file = new SessionFile(lib, current);
     try {
-      const conn = sqliteConnection(lib, db);
-      // The rollback journal stays as a file between commits: creating and deleting it costs
-      // the pool two flushes per transaction. It is a setting of the connection, not the file.
-      conn.value('PRAGMA journal_mode=PERSIST');
-      // A held session checks the file at once, so the test's end finds it ready.
-      if (!opened && holding) {
-        try {
-          openHistory(conn);
-          opened = true;
-        } catch {
-          // Answered with the first statement, which tries again.
-        }
-      }
+      // A held session opens the file at once, so the test's end finds it ready.
+      if (holding) file.connection();
       for (;;) {
-        runOn(conn, current, batch);
+        await runOn(file, batch);
         if (!holding || yieldAsked) break;
         await new Promise<void>((resolve) => (wake = resolve));
         wake = null;
         batch = queue.splice(0);
       }
     } finally {
-      db.close();
+      file.close();
     }
   } catch (error) {
     // Requests already answered ignore a second answer.

@@ -30,7 +30,13 @@ function inProcess(db: Database) {
           openHistory(sqliteConnection(sqlite3, db));
           opened = true;
         }
-        if (request.kind === 'export') return { rows: null };
+        if (
+          request.kind === 'export' ||
+          request.kind === 'archive' ||
+          request.kind === 'archives' ||
+          request.kind === 'exportArchive'
+        )
+          return { rows: null };
         return { rows: runStatement(sqliteConnection(sqlite3, db), request) };
       } catch (error) {
         const code = error instanceof SchemaVersionError ? 'schema-version' : 'failed';

@@ -26,6 +26,14 @@ function platformBackend(): HistoryBackend {
   return isNativePlatform() ? new LazyNativeBackend() : new WorkerHistoryBackend();
 }
 
+// What still works on a file that cannot be opened: copies of it, and putting it aside.
+const FILE_OPERATIONS: ReadonlySet<BackendRequest['kind']> = new Set([
+  'export',
+  'archive',
+  'archives',
+  'exportArchive',
+]);
+
 export class MyDatabase {
   /** The table definition, under the name the schema gives it. */
   readonly history = $HistoryTable;
@@ -99,13 +107,34 @@ export class MyDatabase {
     return file ?? null;
   }
 
+  /**
+   * Puts a file that cannot be opened aside under a dated name, byte for byte; the next
+   * statement of a new object starts a fresh file. Resolves with the name it is kept under.
+   */
+  async archive(): Promise<string> {
+    const { names } = await this.execute({ kind: 'archive', bind: [] });
+    return names?.[0] ?? '';
+  }
+
+  /** The names of the files put aside, newest first. */
+  async archives(): Promise<string[]> {
+    const { names } = await this.execute({ kind: 'archives', bind: [] });
+    return names ?? [];
+  }
+
+  /** The bytes of a file put aside, for export. */
+  async exportArchive(name: string): Promise<Uint8Array | null> {
+    const { file } = await this.execute({ kind: 'exportArchive', bind: [name] });
+    return file ?? null;
+  }
+
   private adopt(backend: HistoryBackend): HistoryBackend {
     dropped.register(this, backend);
     return backend;
   }
 
   private async execute(request: BackendRequest): Promise<BackendResult> {
-    if (this.schemaFailure && request.kind !== 'export') throw this.schemaFailure;
+    if (this.schemaFailure && !FILE_OPERATIONS.has(request.kind)) throw this.schemaFailure;
     this.backend ??= this.adopt(this.createBackend());
     try {
       return await this.backend.execute(request);

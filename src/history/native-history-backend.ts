@@ -92,6 +92,12 @@ export class NativeHistoryBackend implements HistoryBackend {
       await Share.share({ files: [url] });
       return { rows: null };
     }
+    if (
+      request.kind === 'archive' ||
+      request.kind === 'archives' ||
+      request.kind === 'exportArchive'
+    )
+      throw new HistoryStoreError('Earlier history files are kept only in the web app', 'failed');
     const db = await this.connection();
     const sql = STATEMENT_SQL[request.kind];
     if (request.kind === 'insert' || request.kind === 'insertPending') {

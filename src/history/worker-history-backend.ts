@@ -61,7 +61,8 @@ export class WorkerHistoryBackend implements HistoryBackend {
     const waiting = this.pending.get(response.id);
     if (!waiting) return;
     this.pending.delete(response.id);
-    if (response.ok) waiting.resolve({ rows: response.rows, file: response.file });
+    if (response.ok)
+      waiting.resolve({ rows: response.rows, file: response.file, names: response.names });
     else waiting.reject(new HistoryStoreError(response.message, response.code));
     this.settleIfIdle();
   }
