@@ -1,7 +1,7 @@
 // Serves the production build on 127.0.0.1 and prints its address.
 import { spawn } from 'node:child_process';
 
-export function servePreview(port, { quiet = false } = {}) {
+export function servePreview(port, { quiet = false, outDir } = {}) {
   const child = spawn(
     process.execPath,
     [
@@ -13,6 +13,7 @@ export function servePreview(port, { quiet = false } = {}) {
       String(port),
       '--strictPort',
       '--bypass-lock',
+      ...(outDir ? ['--outDir', outDir] : []),
     ],
     { stdio: quiet ? 'ignore' : 'inherit' },
   );

@@ -22,7 +22,10 @@ import type {
 import {
   DATABASE_FILE,
   openHistory,
+  openingSteps,
+  READ_USER_VERSION,
   runBatch,
+  runStatement,
   SchemaVersionError,
   type HistoryStatement,
 } from './history-sql.ts';
@@ -229,6 +232,69 @@ async function runOn(file: SessionFile, batch: FileRequest[]): Promise<void> {
   }
 }
 
+const POOL_FOLDERS = ['.opfs-sahpool', '.opaque'];
+const POOL_HEADER = 4096;
+
+/** The stored file's bytes, read straight from the pool's folder without opening the pool. */
+async function storedBytes(): Promise<Uint8Array | null> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of POOL_FOLDERS) dir = await dir.getDirectoryHandle(name);
+  const entries = (dir as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const handle of entries) {
+    if (handle.kind !== 'file') continue;
+    const file = await (handle as FileSystemFileHandle).getFile();
+    const head = new Uint8Array(await file.slice(0, 512).arrayBuffer());
+    const end = head.indexOf(0);
+    if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) !== FILE_PATH) continue;
+    return new Uint8Array(await file.slice(POOL_HEADER).arrayBuffer());
+  }
+  return null;
+}
+
+/**
+ * With the device full the pool cannot be opened, but the file can still be read: reads and
+ * exports are answered from a read-only copy in memory; writes fail with the original error.
+ */
+async function answerFromCopy(batch: FileRequest[], cause: unknown): Promise<void> {
+  const lib = await engine();
+  const bytes = await storedBytes();
+  const db = new lib.oo1.DB();
+  try {
+    if (bytes && bytes.length > 0) {
+      const data = lib.wasm.allocFromTypedArray(bytes);
+      const flags = lib.capi.SQLITE_DESERIALIZE_FREEONCLOSE | lib.capi.SQLITE_DESERIALIZE_READONLY;
+      db.checkRc(
+        lib.capi.sqlite3_deserialize(
+          db.pointer as number,
+          'main',
+          data,
+          bytes.length,
+          bytes.length,
+          flags,
+        ),
+      );
+    }
+    const conn = sqliteConnection(lib, db);
+    const version = Number(conn.value(READ_USER_VERSION) ?? 0);
+    for (const request of batch) {
+      try {
+        if (request.kind === 'export') {
+          const copy = bytes ?? new Uint8Array();
+          reply({ id: request.id, ok: true, rows: null, file: copy });
+        } else if (request.kind === 'selectByMode' || request.kind === 'selectByTimeAndMode') {
+          // A new file has no table yet: nothing stored.
+          if (openingSteps(version).length > 0) reply({ id: request.id, ok: true, rows: [] });
+          else reply({ id: request.id, ok: true, rows: runStatement(conn, request) });
+        } else reply(failure(request.id, cause));
+      } catch (error) {
+        reply(failure(request.id, error));
+      }
+    }
+  } finally {
+    db.close();
+  }
+}
+
 /** One turn with the file: what is waiting, then, while held, whatever comes next. */
 async function session(): Promise<void> {
   inSession = true;
@@ -252,6 +318,7 @@ async function session(): Promise<void> {
       file.close();
     }
   } catch (error) {
+    if (errorCode(error) === 'full') await answerFromCopy(batch, error).catch(() => undefined);
     // Requests already answered ignore a second answer.
     for (const request of batch) reply(failure(request.id, error));
   } finally {

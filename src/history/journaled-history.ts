@@ -7,9 +7,26 @@ import { HistoryCompanion } from './history-table.ts';
 import type { MyDatabase } from './my-database.ts';
 import { PendingJournal, type PendingEntry } from './pending-journal.ts';
 
-// Entries this tab is writing now, so a replay does not send them a second time. Another tab
-// may send them too: the guarded insert and the lock make that one row.
-const writing = new Set<string>();
+// Entries this tab is writing now, so a replay does not send them a second time but waits for
+// them. Another tab may send them too: the guarded insert and the lock make that one row.
+const writing = new Map<string, Promise<boolean>>();
+
+async function writeEntry(
+  db: MyDatabase,
+  journal: PendingJournal,
+  entry: PendingEntry,
+): Promise<boolean> {
+  try {
+    await db.insertPending(entry.bind);
+    journal.remove(entry.id);
+    return true;
+  } catch (error) {
+    console.warn('A finished test stays in the pending journal:', error);
+    return false;
+  } finally {
+    writing.delete(entry.id);
+  }
+}
 
 /**
  * Writes the entries and removes those whose rows are committed. Resolves with whether all of
@@ -20,21 +37,15 @@ export async function writeEntries(
   journal: PendingJournal,
   entries: readonly PendingEntry[],
 ): Promise<boolean> {
-  const fresh = entries.filter((e) => !writing.has(e.id));
-  for (const entry of fresh) writing.add(entry.id);
-  const results = await Promise.allSettled(fresh.map((e) => db.insertPending(e.bind)));
-  let all = true;
-  results.forEach((result, i) => {
-    const entry = fresh[i];
-    if (!entry) return;
-    writing.delete(entry.id);
-    if (result.status === 'fulfilled') journal.remove(entry.id);
-    else {
-      all = false;
-      console.warn('A finished test stays in the pending journal:', result.reason);
+  const results = entries.map((entry) => {
+    let written = writing.get(entry.id);
+    if (!written) {
+      written = writeEntry(db, journal, entry);
+      writing.set(entry.id, written);
     }
+    return written;
   });
-  return all;
+  return (await Promise.all(results)).every(Boolean);
 }
 
 /** Writes every entry still pending: at start, and after each later successful write. */

@@ -24,3 +24,4 @@ export function seedHistory(
   workerUrl: string,
   rows: InsertValues[],
 ): Promise<SeedAnswer[]>;
+export function setStoredUserVersion(page: Page, version: number): Promise<void>;

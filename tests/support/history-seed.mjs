@@ -60,3 +60,47 @@ export function seedHistory(page, workerUrl, rows) {
     rows.map((bind) => ({ kind: 'insert', bind })),
   );
 }
+
+/**
+ * Rewrites the user version in the header of the app's stored "db.sqlite", in place, the way
+ * another app version or tool would leave it. The file lives in the SQLite pool's folder, each
+ * pool file a 4096-byte header that names its path, then the database itself.
+ */
+export function setStoredUserVersion(page, version) {
+  return page.evaluate(async (version) => {
+    const source = `
+      onmessage = async ({ data: version }) => {
+        const walk = async function* (dir) {
+          for await (const [name, handle] of dir.entries()) {
+            if (handle.kind === 'directory') yield* walk(handle);
+            else yield handle;
+          }
+        };
+        let found = 0;
+        for await (const handle of walk(await navigator.storage.getDirectory())) {
+          const access = await handle.createSyncAccessHandle();
+          try {
+            const head = new Uint8Array(512);
+            access.read(head, { at: 0 });
+            const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+            if (path !== '/db.sqlite') continue;
+            const bytes = new Uint8Array(4);
+            new DataView(bytes.buffer).setUint32(0, version);
+            access.write(bytes, { at: 4096 + 60 });
+            access.flush();
+            found++;
+          } finally {
+            access.close();
+          }
+        }
+        postMessage(found);
+      };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source])));
+    const found = await new Promise((resolve) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.postMessage(version);
+    });
+    worker.terminate();
+    if (found !== 1) throw new Error(`expected one stored db.sqlite, found ${found}`);
+  }, version);
+}

@@ -1,0 +1,294 @@
+/**
+ * No finished test is lost: tests finished through the screens on the production build, with
+ * the offline copy on, then the tab closed or reloaded at once, several tabs, offline, a full
+ * disk, an unreadable file and a new deployment. Each case runs five times in fresh browser
+ * profiles; the rows are then counted through the history screen and in the exported file.
+ */
+import { execFileSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { servePreview, waitForServer } from '../../scripts/serve.mjs';
+import {
+  historyWorkerUrl,
+  sampleRow,
+  seedHistory,
+  setStoredUserVersion,
+} from '../support/history-seed.mjs';
+
+test.use({ serviceWorkers: 'allow' });
+test.describe.configure({ timeout: 240_000 });
+
+const RUNS = 5;
+const workerUrl = historyWorkerUrl();
+const base = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4300)}/`;
+
+interface Tally {
+  finished: number;
+  inApp: number;
+  inFile: number;
+  duplicates: number;
+}
+
+async function profile(browser: Browser, origin = base): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 393, height: 852 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+  await context.clock.install();
+  return context;
+}
+
+/** Opens the app and waits until its offline copy is in charge. */
+async function openOffline(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('./');
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  return page;
+}
+
+/** Plays a test of `keys` answers to its end; resolves once the result is on screen. */
+async function startTest(page: Page, keys: number): Promise<void> {
+  await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+  for (let i = 0; i < keys; i++)
+    await page.getByRole('button', { name: String((i % 9) + 1), exact: true }).click();
+  // A real test lasts minutes: time enough for the file to be opened on the way.
+  await page.clock.runFor(2000);
+  await page.waitForTimeout(1200);
+}
+
+async function endTest(page: Page): Promise<void> {
+  await page.clock.runFor(150_000);
+  await expect(page.locator('.result-net-score')).toBeVisible();
+}
+
+const exportedRows = (file: string, sql: string) =>
+  Number(execFileSync('/usr/bin/sqlite3', [file, sql], { encoding: 'utf8' }).trim());
+
+/** The rows of the history, through the screen and in the exported file, from a new start. */
+async function countRows(context: BrowserContext): Promise<Omit<Tally, 'finished'>> {
+  const page = await context.newPage();
+  await page.goto('./history');
+  await expect(page.locator('.history-list')).toBeVisible();
+  await expect(page.getByText(/^Error: /)).toHaveCount(0);
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export history' }).click();
+  const path = join(mkdtempSync(join(tmpdir(), 'durability-')), 'db.sqlite');
+  await (await download).saveAs(path);
+  const inFile = exportedRows(path, 'select count(*) from history');
+  const distinct = exportedRows(
+    path,
+    'select count(*) from (select distinct time, mode, score, correct, incorrect, ' +
+      'correct_section, incorrect_section, created_at from history)',
+  );
+  // The screen's list: a few cards at most here, all within the first screenful.
+  const cards = page.locator('.history-card');
+  if (inFile > 0) await expect(cards.first()).toBeVisible();
+  const inApp = await cards.count();
+  await page.close();
+  return { inApp, inFile, duplicates: inFile - distinct };
+}
+
+function report(name: string, t: Tally): void {
+  console.log(
+    `DURABILITY | ${name} | ${t.finished} | ${t.inApp} | ${t.inFile} | ${t.duplicates} |`,
+  );
+  expect({ ...t, lost: t.finished - t.inFile }).toEqual({
+    finished: t.finished,
+    inApp: t.finished,
+    inFile: t.finished,
+    duplicates: 0,
+    lost: 0,
+  });
+}
+
+/** Runs a case five times, each in a fresh profile, and checks the sum of the tallies. */
+async function runCase(
+  browser: Browser,
+  name: string,
+  once: (context: BrowserContext) => Promise<number>,
+  origin?: string,
+): Promise<void> {
+  const total: Tally = { finished: 0, inApp: 0, inFile: 0, duplicates: 0 };
+  for (let run = 0; run < RUNS; run++) {
+    const context = await profile(browser, origin);
+    try {
+      total.finished += await once(context);
+      const counted = await countRows(context);
+      total.inApp += counted.inApp;
+      total.inFile += counted.inFile;
+      total.duplicates += counted.duplicates;
+    } finally {
+      await context.close();
+    }
+  }
+  report(name, total);
+}
+
+for (const action of ['close', 'reload'] as const) {
+  for (const existing of [false, true]) {
+    for (const delay of [0, 20, 50, 150, 400]) {
+      const name = `${action} ${delay} ms after the result, ${existing ? 'existing' : 'new'} file`;
+      test(name, async ({ browser }) => {
+        await runCase(browser, name, async (context) => {
+          const page = await openOffline(context);
+          if (existing) await seedHistory(page, workerUrl, [sampleRow(1, { at: 1_600_000_000 })]);
+          await startTest(page, 3);
+          await endTest(page);
+          if (delay > 0) await page.waitForTimeout(delay);
+          if (action === 'close') await page.close();
+          else await page.reload();
+          return existing ? 2 : 1;
+        });
+      });
+    }
+  }
+}
+
+for (const tabs of [2, 3]) {
+  test(`${tabs} tabs finishing within 50 ms`, async ({ browser }) => {
+    await runCase(browser, `${tabs} tabs finishing within 50 ms`, async (context) => {
+      const pages = [await openOffline(context)];
+      while (pages.length < tabs) pages.push(await context.newPage());
+      // Different answers in each tab: the rows differ, so none may stand for another.
+      for (const [i, page] of pages.entries()) await startTest(page, i + 1);
+      // One clock serves every tab: each tab's last tick falls in the same run forward.
+      await pages[0]?.clock.runFor(150_000);
+      for (const page of pages) await expect(page.locator('.result-net-score')).toBeVisible();
+      for (const page of pages) await page.close();
+      return tabs;
+    });
+  });
+}
+
+test('offline', async ({ browser }) => {
+  await runCase(browser, 'offline', async (context) => {
+    const page = await openOffline(context);
+    await context.setOffline(true);
+    await startTest(page, 2);
+    await endTest(page);
+    await page.close();
+    return 1;
+  });
+});
+
+test('full storage, then storage freed and the app restarted', async ({ browser }) => {
+  await runCase(browser, 'full storage, then freed and restarted', async (context) => {
+    const page = await openOffline(context);
+    await seedHistory(page, workerUrl, [sampleRow(2, { at: 1_600_000_000 })]);
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(base).origin;
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    await startTest(page, 4);
+    await endTest(page);
+    // Reading and the export still work while the disk is full; the new row waits.
+    await page.goto('./history');
+    await expect(page.locator('.history-card')).toHaveCount(1);
+    await page.close();
+    const other = await context.newPage();
+    await other.goto('./');
+    const freed = await context.newCDPSession(other);
+    await freed.send('Storage.overrideQuotaForOrigin', { origin });
+    await other.close();
+    return 2;
+  });
+});
+
+test('a foreign-version file, then "start a new history"', async ({ browser }) => {
+  await runCase(browser, 'foreign-version file, then a new history', async (context) => {
+    const page = await openOffline(context);
+    await seedHistory(page, workerUrl, [sampleRow(3, { at: 1_600_000_000 })]);
+    await setStoredUserVersion(page, 7);
+    await startTest(page, 2);
+    await endTest(page);
+    await page.goto('./history');
+    await expect(page.getByText(/^Error: .*schema version 7/)).toBeVisible();
+    // The old file can still be taken away as it is.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export history' }).first().click();
+    expect((await download).suggestedFilename()).toBe('db.sqlite');
+    await page.getByRole('button', { name: 'Start a new history' }).click();
+    await expect(page.locator('.history-card')).toHaveCount(1);
+    const kept = page.getByRole('button', { name: /Export the earlier history file/ });
+    await expect(kept).toHaveCount(1);
+    const old = page.waitForEvent('download');
+    await kept.click();
+    const path = join(mkdtempSync(join(tmpdir(), 'archive-')), 'old.sqlite');
+    await (await old).saveAs(path);
+    expect(exportedRows(path, 'pragma user_version')).toBe(7);
+    expect(exportedRows(path, 'select count(*) from history')).toBe(1);
+    await page.close();
+    // The finished test went to the new file; the seeded row stays in the old one.
+    return 1;
+  });
+});
+
+test.describe('a new build deployed while a test runs', () => {
+  const port = Number(process.env.E2E_PORT ?? 4300) + 8;
+  const origin = `http://127.0.0.1:${port}/`;
+  let nextBuild = '';
+  let server: ChildProcess | undefined;
+
+  test.beforeAll(() => {
+    nextBuild = join(mkdtempSync(join(tmpdir(), 'next-build-')), 'dist');
+    execFileSync('node', ['node_modules/vite/bin/vite.js', 'build', '--outDir', nextBuild], {
+      env: { ...process.env, VITE_MAKER_CREDIT: 'Quorvil Labs (next)' },
+      stdio: 'ignore',
+    });
+  });
+
+  async function serve(outDir?: string): Promise<void> {
+    server?.kill();
+    await new Promise((r) => setTimeout(r, 300));
+    server = servePreview(port, { quiet: true, outDir });
+    await waitForServer(origin, server);
+  }
+
+  test.afterAll(() => {
+    server?.kill();
+  });
+
+  test('the open tab finishes its test, stores it and shows its result', async ({ browser }) => {
+    await runCase(
+      browser,
+      'a new build deployed while a test runs',
+      async (context) => {
+        await serve();
+        const page = await openOffline(context);
+        await expect(page.getByText('Quorvil Labs |')).toBeVisible();
+        await startTest(page, 3);
+        await serve(nextBuild);
+        // Another tab's start finds the new version, which installs and waits.
+        const other = await context.newPage();
+        await other.goto('./');
+        await other.waitForFunction(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration?.waiting != null;
+        });
+        await other.close();
+        await endTest(page);
+        await expect(page.locator('.result-page canvas')).toBeVisible();
+        await page.close();
+        // With no tab of the old version left, the new one takes over: the next start is it.
+        // (A tab opened too soon is still the old version's, and holds it: it is closed again.)
+        await expect(async () => {
+          const next = await context.newPage();
+          try {
+            await next.goto('./');
+            await expect(next.getByText('Quorvil Labs (next) |')).toBeVisible({ timeout: 1000 });
+          } finally {
+            await next.close();
+          }
+        }).toPass({ timeout: 20_000, intervals: [500] });
+        return 1;
+      },
+      origin,
+    );
+  });
+});
