@@ -32,7 +32,7 @@ async function writeEntry(
  * Writes the entries and removes those whose rows are committed. Resolves with whether all of
  * them were written; never rejects, as a failed entry simply stays pending.
  */
-export async function writeEntries(
+async function writeEntries(
   db: MyDatabase,
   journal: PendingJournal,
   entries: readonly PendingEntry[],

@@ -6,7 +6,7 @@
 import { durableRecords, type DurableRecords } from '../preferences/preference-store.ts';
 import type { InsertBind } from './history-sql.ts';
 
-export const JOURNAL_FAMILY = 'pendingResult';
+const JOURNAL_FAMILY = 'pendingResult';
 
 export interface PendingEntry {
   readonly id: string;

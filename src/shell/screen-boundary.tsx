@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { CalmMessage } from '../ui/calm-message.tsx';
 
 /** Code of this build that the server no longer has: a newer version was deployed. */
-export function isMissingCode(error: unknown): boolean {
+function isMissingCode(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /dynamically imported module|Importing a module script failed|Unable to preload CSS|error loading dynamically imported/i.test(
     message,
