@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
+import { isNativePlatform } from '../platform/platform.ts';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
@@ -170,9 +171,12 @@ export function HistoryPage({
                 <button type="button" className="outlined-button" onClick={exportHistory}>
                   {t('export history')}
                 </button>
-                <button type="button" className="filled-button" onClick={startNewHistory}>
-                  {t('start new history')}
-                </button>
+                {/* The Android app's plugin file has no archive of its own yet. */}
+                {!isNativePlatform() && (
+                  <button type="button" className="filled-button" onClick={startNewHistory}>
+                    {t('start new history')}
+                  </button>
+                )}
               </div>
             </>
           )}
