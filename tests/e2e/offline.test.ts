@@ -6,7 +6,7 @@ test.use({ serviceWorkers: 'allow' });
 
 // A server of each test's own (so that they run side by side), stopped once the app has been
 // seen online: the app must then start from the device alone.
-const basePort = Number(process.env.E2E_PORT ?? 4300) + 50;
+const basePort = Number(process.env.E2E_PORT ?? 4300) + 6;
 let server: ChildProcess | undefined;
 
 async function startServer(offset: number): Promise<string> {
