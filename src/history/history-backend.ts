@@ -1,12 +1,12 @@
 /** Where a `MyDatabase` runs its statements: a worker on the web, the native plugin on Android. */
 import type { HistoryErrorCode } from './history-protocol.ts';
-import type { HistoryStatement, WireRow } from './history-sql.ts';
+import type { HistoryStatement, StatementRows } from './history-sql.ts';
 
 export type BackendRequest =
   HistoryStatement | { kind: 'export'; bind: [] } | { kind: 'load'; bind: [] };
 
 export interface BackendResult {
-  rows: WireRow[] | null;
+  rows: StatementRows;
   file?: Uint8Array;
 }
 

@@ -1,5 +1,5 @@
 /** Messages between a `MyDatabase` on the UI thread and its worker. */
-import type { HistoryStatement, WireRow } from './history-sql.ts';
+import type { HistoryStatement, StatementRows } from './history-sql.ts';
 
 export type FileRequest = { id: number } & (HistoryStatement | { kind: 'export'; bind: [] });
 
@@ -9,5 +9,5 @@ export type HistoryRequest = FileRequest | { id: number; kind: 'load'; bind: [] 
 export type HistoryErrorCode = 'schema-version' | 'failed';
 
 export type HistoryResponse =
-  | { id: number; ok: true; rows: WireRow[] | null; file?: Uint8Array }
+  | { id: number; ok: true; rows: StatementRows; file?: Uint8Array }
   | { id: number; ok: false; code: HistoryErrorCode; message: string };

@@ -13,7 +13,7 @@ import type { BackendRequest, BackendResult, HistoryBackend } from './history-ba
 import { HistoryStoreError } from './history-backend.ts';
 import {
   openingSteps,
-  readHistoryRow,
+  readStatementRows,
   READ_USER_VERSION,
   SchemaVersionError,
   SCHEMA_VERSION,
@@ -98,6 +98,6 @@ export class NativeHistoryBackend implements HistoryBackend {
       return { rows: null };
     }
     const { values = [] } = await db.query(sql, [...request.bind]);
-    return { rows: (values as Record<string, unknown>[]).map(readHistoryRow) };
+    return { rows: readStatementRows(request.kind, values as Record<string, unknown>[]) };
   }
 }
