@@ -7,7 +7,7 @@ import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { HistoryList } from './history-list.tsx';
-import { resultParams, type HistoryRow } from './history-row.ts';
+import { resultParams, rowFields, type HistoryRow } from './history-row.ts';
 import { ALL_TIMES, DATABASE_FILE } from './history-sql.ts';
 import { MyDatabase } from './my-database.ts';
 import './history-page.css';
@@ -62,21 +62,40 @@ export function HistoryPage({
 
   const current = answer?.query === query ? answer : null;
 
+  // The progress screen shows one duration: the one chosen here, else that of the newest test.
+  const shownTime = current?.rows?.map((row) => rowFields(row).time).find(Boolean);
+  const openProgress = () =>
+    nav.goNamed('progress', {
+      selectedMode: mode,
+      selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? '2:30'),
+    });
+
   return (
     <main className="screen history-page">
       <div className="history-top">
         <TitleBar
           title={t('history')}
           actions={
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={t('export history')}
-              title={t('export history')}
-              onClick={exportHistory}
-            >
-              <Icon name="download" />
-            </button>
+            <>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label={t('progress')}
+                title={t('progress')}
+                onClick={openProgress}
+              >
+                <Icon name="chart" />
+              </button>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label={t('export history')}
+                title={t('export history')}
+                onClick={exportHistory}
+              >
+                <Icon name="download" />
+              </button>
+            </>
           }
         />
         <ModeTabs labels={[t('sum'), t('multiplication')]} onSettled={setTabIndex} />

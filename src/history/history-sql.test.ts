@@ -279,8 +279,7 @@ describe('figure statements', () => {
   });
 
   it('compare a finished test with the same earlier ones, before and after its row is written', () => {
-    const best = () =>
-      personalBest(columns({ kind: 'selectEarlier', bind: ['2:30', 'sum', 400] }));
+    const best = () => personalBest(columns({ kind: 'selectEarlier', bind: ['2:30', 'sum', 400] }));
     expect(best()).toBe(50);
     // The finished test ends at second 400 with a new best; its own row never counts.
     insert({ score: 80, createdAt: at(400) });

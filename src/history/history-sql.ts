@@ -95,7 +95,10 @@ const COLUMN_STATEMENTS: ReadonlySet<HistoryStatement['kind']> = new Set([
 ]);
 
 /** The statements whose answer is a list of rows. */
-export type RowStatement = Extract<HistoryStatement, { kind: 'selectByMode' | 'selectByTimeAndMode' }>;
+export type RowStatement = Extract<
+  HistoryStatement,
+  { kind: 'selectByMode' | 'selectByTimeAndMode' }
+>;
 
 /** `getAll`'s statement: the time condition first unless the filter is "All", then the mode. */
 export function getAllStatement(timeFilter: string, mode: string): RowStatement {
@@ -262,7 +265,10 @@ export function isFigureColumns(rows: StatementRows): rows is FigureColumns {
 
 /** Section-list text already checked against the written form: its ten counts. */
 function sectionCounts(text: string): number[] {
-  return text.replace(/[[\]\s]/g, '').split(',').map(Number);
+  return text
+    .replace(/[[\]\s]/g, '')
+    .split(',')
+    .map(Number);
 }
 
 export function packFigureColumns(rows: readonly WireRow[]): FigureColumns {

@@ -9,6 +9,7 @@ import {
   type FigureColumns,
   type HistoryStatement,
 } from './history-sql.ts';
+import { noteFinishedTest } from './finished-tests.ts';
 import { historyWritten } from './history-writes.ts';
 import { toHistoryRow, type HistoryRow } from './history-row.ts';
 import { $HistoryTable, HistoryCompanion } from './history-table.ts';
@@ -70,6 +71,8 @@ export class MyDatabase {
 
   async insertRecord(record: HistoryCompanion): Promise<void> {
     const bind = insertBind(record);
+    const [time, mode, , , , correctSection, incorrectSection, createdAt] = bind;
+    noteFinishedTest({ time, mode, correctSection, incorrectSection, createdAt });
     await this.execute({ kind: 'insert', bind });
     historyWritten();
   }

@@ -23,12 +23,12 @@ describe('moving average over the last ten', () => {
     expect(movingAverage(values)).toEqual(expected);
   });
 
-  it.each([
-    ['a gap is left out of the mean', [null, 4, null, 8], [null, 4, 4, 6]],
-    ['all gaps give none', [null, null], [null, null]],
-    // Window of 2: the gap at 1 leaves with index 3
+  it.each<[string, (number | null)[], (number | null)[], number]>([
+    ['a gap is left out of the mean', [null, 4, null, 8], [null, 4, 4, 6], 10],
+    ['all gaps give none', [null, null], [null, null], 10],
+    // A window of two: the gap leaves it as the fourth value enters.
     ['a gap that leaves the window', [6, null, 2, 4], [6, 6, 2, 3], 2],
-  ] as const)('%s', (_, values, expected, window = 10) => {
+  ])('%s', (_, values, expected, window) => {
     expect(movingAverage(values, window)).toEqual(expected);
   });
 });
@@ -109,7 +109,10 @@ describe('figures of a mode and duration', () => {
     const flat = [...new Array(10).fill(2), ...new Array(10).fill(6)];
     expect(sectionAverages(flat, 0, 2)).toEqual(new Array(10).fill(4));
     const f = progressFigures(
-      packFigureColumns([row({ sections: new Array(10).fill(2) }), row({ sections: new Array(10).fill(6) })]),
+      packFigureColumns([
+        row({ sections: new Array(10).fill(2) }),
+        row({ sections: new Array(10).fill(6) }),
+      ]),
     );
     expect(f.firstSections).toEqual(f.lastSections);
   });
@@ -148,19 +151,19 @@ describe('streak of days with a finished test', () => {
   it.each([
     ['no tests', [], now(2024, 5, 2), 0],
     ['one test today', [at(2024, 5, 2)], now(2024, 5, 2), 1],
-    ['several tests on one day count once', [at(2024, 5, 2, 8), at(2024, 5, 2, 9)], now(2024, 5, 2), 1],
+    [
+      'several tests on one day count once',
+      [at(2024, 5, 2, 8), at(2024, 5, 2, 9)],
+      now(2024, 5, 2),
+      1,
+    ],
     [
       'across a month end',
       [at(2024, 4, 29), at(2024, 4, 30), at(2024, 5, 1), at(2024, 5, 2)],
       now(2024, 5, 2),
       4,
     ],
-    [
-      'across a year end',
-      [at(2024, 12, 31, 23, 59), at(2025, 1, 1, 0, 1)],
-      now(2025, 1, 1),
-      2,
-    ],
+    ['across a year end', [at(2024, 12, 31, 23, 59), at(2025, 1, 1, 0, 1)], now(2025, 1, 1), 2],
     [
       'a missing day ends it',
       [at(2024, 4, 27), at(2024, 4, 28), at(2024, 4, 30), at(2024, 5, 1), at(2024, 5, 2)],
@@ -169,7 +172,12 @@ describe('streak of days with a finished test', () => {
     ],
     [
       'over the spring change, the short day counts as one',
-      [at(2024, 3, 30, 23, 30), at(2024, 3, 31, 0, 30), at(2024, 3, 31, 23, 30), at(2024, 4, 1, 0, 10)],
+      [
+        at(2024, 3, 30, 23, 30),
+        at(2024, 3, 31, 0, 30),
+        at(2024, 3, 31, 23, 30),
+        at(2024, 4, 1, 0, 10),
+      ],
       now(2024, 4, 1),
       3,
     ],
@@ -185,7 +193,12 @@ describe('streak of days with a finished test', () => {
       now(2024, 5, 3, 7),
       2,
     ],
-    ['a day without a test in between ends it', [at(2024, 5, 1), at(2024, 5, 2)], now(2024, 5, 4), 0],
+    [
+      'a day without a test in between ends it',
+      [at(2024, 5, 1), at(2024, 5, 2)],
+      now(2024, 5, 4),
+      0,
+    ],
     ['a test just before midnight is that day', [at(2024, 5, 1, 23, 59)], now(2024, 5, 2, 0), 1],
   ])('%s', (_, tests: Local[], today: Local, expected) => {
     const seconds = tests.map((t) => date(t).getTime() / 1000);
