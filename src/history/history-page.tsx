@@ -10,6 +10,7 @@ import { HistoryList } from './history-list.tsx';
 import { resultParams, rowFields, type HistoryRow } from './history-row.ts';
 import { ALL_TIMES, DATABASE_FILE } from './history-sql.ts';
 import { MyDatabase } from './my-database.ts';
+import { progressDatabase } from './progress-database.ts';
 import './history-page.css';
 
 const MODES = ['sum', 'multiplication'] as const;
@@ -61,6 +62,12 @@ export function HistoryPage({
   }, [database]);
 
   const current = answer?.query === query ? answer : null;
+
+  // Once the list is in, the progress screen's engine starts, so a tap on its icon finds it ready.
+  const listed = current !== null;
+  useEffect(() => {
+    if (listed) progressDatabase().warmUp();
+  }, [listed]);
 
   // The progress screen shows one duration: the one chosen here, else that of the newest test.
   const shownTime = current?.rows?.map((row) => rowFields(row).time).find(Boolean);

@@ -269,11 +269,11 @@ describe('figure statements', () => {
   it('read one mode and duration oldest first, as number columns', () => {
     expect(columns({ kind: 'selectProgress', bind: ['2:30', 'sum'] })).toEqual({
       kind: 'figures',
-      createdAt: [100, 300],
-      score: [50, 30],
-      correct: [55, 55],
-      incorrect: [0, 0],
-      correctSections: [9, 9, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+      createdAt: Float64Array.of(100, 300),
+      score: Float64Array.of(50, 30),
+      correct: Float64Array.of(55, 55),
+      incorrect: Float64Array.of(0, 0),
+      correctSections: Float64Array.of(9, 9, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10),
       damaged: 0,
     });
   });
@@ -291,7 +291,7 @@ describe('figure statements', () => {
   it('give the days of every sound test, whatever its mode and duration', () => {
     conn.run(`INSERT INTO "history" VALUES (99, '2:30', 'sum', 1, 1, 0, 'bad', '${ZEROS}', 500)`);
     const days = columns({ kind: 'selectTestDays', bind: [] });
-    expect([...days.createdAt].sort()).toEqual([100, 200, 250, 300]);
+    expect(Array.from(days.createdAt).sort()).toEqual([100, 200, 250, 300]);
     expect(days.damaged).toBe(1);
   });
 });
@@ -329,11 +329,11 @@ describe('rows another tool wrote badly', () => {
   it('leaves them out of the figures and counts them', () => {
     const file = looseFile();
     expect(runStatement(file, { kind: 'selectProgress', bind: ['5:00', 'sum'] })).toMatchObject({
-      score: [],
+      score: new Float64Array(0),
       damaged: 2,
     });
     expect(runStatement(file, { kind: 'selectTestDays', bind: [] })).toMatchObject({
-      createdAt: [100],
+      createdAt: Float64Array.of(100),
       damaged: 3,
     });
   });

@@ -242,17 +242,17 @@ export function openHistory(db: SqlConnection): void {
 }
 
 /**
- * The sound tests of a figure query as plain number columns, in the query's order: a few arrays
- * cross to the UI thread at almost no cost, where thousands of row objects would hold it up.
+ * The sound tests of a figure query as number columns, in the query's order: a few typed arrays
+ * cross to the UI thread as a copy of their bytes, where thousands of row objects would hold it up.
  */
 export interface FigureColumns {
   kind: 'figures';
-  createdAt: number[];
-  score: number[];
-  correct: number[];
-  incorrect: number[];
+  createdAt: Float64Array;
+  score: Float64Array;
+  correct: Float64Array;
+  incorrect: Float64Array;
   /** Ten right-answer counts per test, test after test. */
-  correctSections: number[];
+  correctSections: Float64Array;
   /** Rows left out because part of them could not be read. */
   damaged: number;
 }
@@ -272,27 +272,20 @@ function sectionCounts(text: string): number[] {
 }
 
 export function packFigureColumns(rows: readonly WireRow[]): FigureColumns {
-  const out: FigureColumns = {
+  const sound = rows.filter((row) => !row.problems);
+  const column = (field: 'createdAt' | 'score' | 'correct' | 'incorrect') =>
+    Float64Array.from(sound, (row) => row[field] ?? 0);
+  const correctSections = new Float64Array(sound.length * 10);
+  sound.forEach((row, i) => correctSections.set(sectionCounts(row.correctSection ?? ''), i * 10));
+  return {
     kind: 'figures',
-    createdAt: [],
-    score: [],
-    correct: [],
-    incorrect: [],
-    correctSections: [],
-    damaged: 0,
+    createdAt: column('createdAt'),
+    score: column('score'),
+    correct: column('correct'),
+    incorrect: column('incorrect'),
+    correctSections,
+    damaged: rows.length - sound.length,
   };
-  for (const row of rows) {
-    if (row.problems) {
-      out.damaged++;
-      continue;
-    }
-    out.createdAt.push(row.createdAt as number);
-    out.score.push(row.score as number);
-    out.correct.push(row.correct as number);
-    out.incorrect.push(row.incorrect as number);
-    out.correctSections.push(...sectionCounts(row.correctSection as string));
-  }
-  return out;
 }
 
 /** What a read statement's result rows become, on whichever engine ran it. */

@@ -111,7 +111,11 @@ export class MyDatabase {
   warmUp(): void {
     if (this.backend || isNativePlatform()) return;
     this.backend = this.adopt(this.createBackend());
-    this.backend.execute({ kind: 'load', bind: [] }).catch(() => undefined);
+    try {
+      this.backend.execute({ kind: 'load', bind: [] }).catch(() => undefined);
+    } catch {
+      // Only a head start: an engine that cannot start fails the first statement instead.
+    }
   }
 
   /** The database file's bytes, for a backup; on Android the file goes to the share sheet. */

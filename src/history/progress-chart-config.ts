@@ -14,12 +14,32 @@ export interface ProgressChartTheme {
 // Beyond this many tests single points are too close to tell apart; the lines carry the trend.
 const POINTS_SHOWN_UP_TO = 60;
 
-/** Test i (from 0) at x = i + 1; a test without a value leaves no point. */
-export function seriesPoints(values: readonly Gap[]): Point[] {
+// A phone's chart is a few hundred pixels wide: more points than this draw the same line.
+export const MAX_POINTS = 300;
+
+/**
+ * Test i (from 0) at x = i + 1; a test without a value leaves no point. Past `max` points the
+ * tests are taken in equal runs, each drawn as its lowest and its highest value in test order, so
+ * the line keeps every peak and dip at a fraction of the drawing work.
+ */
+export function seriesPoints(values: ArrayLike<Gap>, max = MAX_POINTS): Point[] {
   const points: Point[] = [];
-  values.forEach((y, i) => {
-    if (y !== null) points.push({ x: i + 1, y });
-  });
+  const runs = Math.ceil(values.length / Math.max(1, Math.floor(max / 2)));
+  const step = Math.max(1, runs);
+  for (let from = 0; from < values.length; from += step) {
+    let low: { x: number; y: number } | null = null;
+    let high: { x: number; y: number } | null = null;
+    for (let i = from; i < Math.min(values.length, from + step); i++) {
+      const y = values[i];
+      if (y === null || y === undefined) continue;
+      if (!low || y < low.y) low = { x: i + 1, y };
+      if (!high || y > high.y) high = { x: i + 1, y };
+    }
+    if (!low || !high) continue;
+    if (low === high || step === 1) points.push(low);
+    else if (low.x < high.x) points.push(low, high);
+    else points.push(high, low);
+  }
   return points;
 }
 
@@ -117,8 +137,6 @@ export function trendChartConfig({
           position: 'bottom',
           labels: { color: theme.text, font, boxWidth: 14, boxHeight: 3 },
         },
-        // Thousands of tests are drawn as a few hundred representative points.
-        decimation: { enabled: true, algorithm: 'lttb', samples: 300, threshold: 400 },
         tooltip: { enabled: true },
       },
     },

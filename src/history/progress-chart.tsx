@@ -1,7 +1,6 @@
 import {
   CategoryScale,
   Chart,
-  Decimation,
   Legend,
   LinearScale,
   LineController,
@@ -10,7 +9,7 @@ import {
   Tooltip,
   type ChartConfiguration,
 } from 'chart.js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import type { ProgressChartTheme } from './progress-chart-config.ts';
 
@@ -20,7 +19,6 @@ Chart.register(
   PointElement,
   LinearScale,
   CategoryScale,
-  Decimation,
   Legend,
   Tooltip,
 );
@@ -54,30 +52,32 @@ export function ProgressChart({
   className?: string;
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [drawn, setDrawn] = useState(false);
+  const boxRef = useRef<HTMLDivElement>(null);
   const scheme = useColorScheme();
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return undefined;
+    const box = boxRef.current;
+    if (!canvas || !box) return undefined;
     let chart: Chart | null = null;
-    setDrawn(false);
     // The root puts a new scheme on the document in its own effect: read the colours later.
     const timer = setTimeout(() => {
       chart = new Chart(canvas, build(readTheme(canvas)) as ChartConfiguration);
-      setDrawn(true);
+      // Marked at once, not through a render: says when the drawing is on the canvas.
+      box.dataset.drawn = 'true';
     }, 0);
     return () => {
       clearTimeout(timer);
       chart?.destroy();
+      delete box.dataset.drawn;
     };
   }, [build, scheme]);
 
   return (
     <div
+      ref={boxRef}
       className={className ? `progress-chart ${className}` : 'progress-chart'}
       data-points={points}
-      data-drawn={drawn || undefined}
     >
       <canvas ref={canvasRef} aria-hidden="true" />
     </div>

@@ -82,7 +82,7 @@ describe('figures of a mode and duration', () => {
     const f = progressFigures(columns);
     expect(f.damaged).toBe(2);
     expect(f.count).toBe(2);
-    expect(f.score).toEqual([30, 10]);
+    expect(Array.from(f.score)).toEqual([30, 10]);
     expect(f.best).toBe(30);
     expect(f.scoreAverage).toEqual([30, 20]);
     expect(f.endurance).toEqual([100, 50]);

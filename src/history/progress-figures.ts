@@ -12,7 +12,7 @@ export type Gap = number | null;
  * mean is of those, so the line begins with the first test. A missing value (null) is left out
  * of the mean; a window holding none gives null.
  */
-export function movingAverage(values: readonly Gap[], window = WINDOW): Gap[] {
+export function movingAverage(values: ArrayLike<Gap>, window = WINDOW): Gap[] {
   const out: Gap[] = [];
   let sum = 0;
   let present = 0;
@@ -42,7 +42,7 @@ export function accuracyPercent(correct: number, incorrect: number): Gap {
  * Right answers of the last two sections as a percentage of the first two. A test with no right
  * answer in its first two sections has nothing to compare with, so it has no value.
  */
-export function endurancePercent(sections: readonly number[]): Gap {
+export function endurancePercent(sections: ArrayLike<number>): Gap {
   const n = sections.length;
   if (n < 4) return null;
   const first = (sections[0] ?? 0) + (sections[1] ?? 0);
@@ -51,7 +51,7 @@ export function endurancePercent(sections: readonly number[]): Gap {
 }
 
 /** The mean right answers of each section over the tests from `from` to before `to`. */
-export function sectionAverages(flat: readonly number[], from: number, to: number): number[] {
+export function sectionAverages(flat: ArrayLike<number>, from: number, to: number): number[] {
   const sums = new Array<number>(SECTIONS).fill(0);
   const count = Math.max(0, to - from);
   for (let t = from; t < to; t++)
@@ -64,8 +64,8 @@ export interface ProgressFigures {
   count: number;
   /** Rows left out because part of them could not be read. */
   damaged: number;
-  createdAt: number[];
-  score: number[];
+  createdAt: ArrayLike<number>;
+  score: ArrayLike<number>;
   scoreAverage: Gap[];
   best: number | null;
   accuracy: Gap[];
@@ -85,7 +85,7 @@ export function progressFigures(columns: FigureColumns): ProgressFigures {
   for (let i = 0; i < count; i++) {
     accuracy.push(accuracyPercent(columns.correct[i] ?? 0, columns.incorrect[i] ?? 0));
     endurance.push(
-      endurancePercent(columns.correctSections.slice(i * SECTIONS, (i + 1) * SECTIONS)),
+      endurancePercent(columns.correctSections.subarray(i * SECTIONS, (i + 1) * SECTIONS)),
     );
   }
   const curveTests = Math.min(WINDOW, count);
@@ -106,7 +106,7 @@ export function progressFigures(columns: FigureColumns): ProgressFigures {
 }
 
 /** The highest net score of the sound tests, or null when there is none. */
-export function personalBest(columns: Pick<FigureColumns, 'score'>): number | null {
+export function personalBest(columns: { score: Iterable<number> }): number | null {
   let best: number | null = null;
   for (const score of columns.score) if (best === null || score > best) best = score;
   return best;
@@ -122,8 +122,9 @@ export function localDay(date: Date): number {
  * the day after its last test has ended: in the morning, before the day's first test, yesterday's
  * streak still stands.
  */
-export function streakDays(createdAtSeconds: readonly number[], now: Date): number {
-  const days = new Set(createdAtSeconds.map((s) => localDay(new Date(s * 1000))));
+export function streakDays(createdAtSeconds: Iterable<number>, now: Date): number {
+  const days = new Set<number>();
+  for (const s of createdAtSeconds) days.add(localDay(new Date(s * 1000)));
   const today = localDay(now);
   let day = days.has(today) ? today : today - 1;
   let streak = 0;

@@ -1,11 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { Language } from '../preferences/language.ts';
 import { NavigationContext } from '../navigation/navigation.tsx';
 import { recordingNavigation } from '../test-support/recording-navigation.ts';
 import type { BackendRequest, BackendResult } from './history-backend.ts';
 import type { FigureColumns } from './history-sql.ts';
+import { historyWritten } from './history-writes.ts';
 import { MyDatabase } from './my-database.ts';
 import { ProgressPage } from './progress-page.tsx';
 
@@ -24,11 +25,11 @@ function columns(
 ): FigureColumns {
   return {
     kind: 'figures',
-    createdAt: tests.map((_, i) => 1_700_000_000 + i * 86_400),
-    score: tests.map((t) => t[0]),
-    correct: tests.map((t) => t[1]),
-    incorrect: tests.map((t) => t[2]),
-    correctSections: tests.flatMap((t) => t[3]),
+    createdAt: Float64Array.from(tests, (_, i) => 1_700_000_000 + i * 86_400),
+    score: Float64Array.from(tests, (t) => t[0]),
+    correct: Float64Array.from(tests, (t) => t[1]),
+    incorrect: Float64Array.from(tests, (t) => t[2]),
+    correctSections: Float64Array.from(tests.flatMap((t) => t[3])),
     damaged,
   };
 }
@@ -52,6 +53,9 @@ const NOW = new Date(2024, 4, 2, 12);
 const hoursAgo = (h: number) => NOW.getTime() / 1000 - h * 3600;
 
 describe('progress screen', () => {
+  // Each case starts as if a test had just been written: nothing shown before.
+  beforeEach(() => historyWritten());
+
   it('opens with the mode and duration it was given and asks for them', () => {
     const { database, asked } = storeByHand();
     renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
@@ -94,7 +98,7 @@ describe('progress screen', () => {
     );
     expect(asked[1]?.request.kind).toBe('selectTestDays');
     // Tests today and yesterday.
-    const days = { ...columns([]), createdAt: [hoursAgo(1), hoursAgo(25)] };
+    const days = { ...columns([]), createdAt: Float64Array.of(hoursAgo(1), hoursAgo(25)) };
     await act(async () => asked[1]?.answer({ rows: days }));
     expect(screen.getByTestId('streak').textContent).toBe('2');
 
@@ -111,5 +115,37 @@ describe('progress screen', () => {
       [expect.any(String), '30', '30', '94.1 %', '100 %', '100 %'],
       [expect.any(String), '38', '34', '95.2 %', '50 %', '75 %'],
     ]);
+  });
+
+  it('on a return shows the last figures at once, and the store’s answer only if it differs', async () => {
+    const first = storeByHand();
+    renderPage(first.database);
+    const two = columns([
+      [30, 32, 2, steady],
+      [38, 40, 2, steady],
+    ]);
+    await act(async () => first.asked[0]?.answer({ rows: two }));
+    cleanup();
+
+    const again = storeByHand();
+    renderPage(again.database);
+    expect(screen.getByTestId('best').textContent).toBe('38');
+    await act(async () =>
+      again.asked[0]?.answer({
+        rows: columns([
+          [30, 32, 2, steady],
+          [38, 40, 2, steady],
+          [44, 45, 1, steady],
+        ]),
+      }),
+    );
+    expect(screen.getByTestId('best').textContent).toBe('44');
+
+    // A test written in this tab: the next visit waits for the store.
+    cleanup();
+    historyWritten();
+    renderPage(storeByHand().database);
+    expect(screen.queryByTestId('best')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });

@@ -3,7 +3,10 @@ import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { ModeTabs } from './mode-tabs.tsx';
-import { MyDatabase } from './my-database.ts';
+import type { FigureColumns } from './history-sql.ts';
+import { onHistoryWritten } from './history-writes.ts';
+import type { MyDatabase } from './my-database.ts';
+import { progressDatabase } from './progress-database.ts';
 import { progressFigures, streakDays, type ProgressFigures } from './progress-figures.ts';
 import { ProgressPanels } from './progress-panels.tsx';
 import './history-page.css';
@@ -14,8 +17,30 @@ const MODES = ['sum', 'multiplication'] as const;
 export const PROGRESS_TIMES = ['2:30', '5:00', '10:00', '15:00'] as const;
 
 type Answer =
-  | { query: string; figures: ProgressFigures; error?: undefined }
-  | { query: string; figures?: undefined; error: string };
+  | { query: string; figures: ProgressFigures; columns: FigureColumns; error?: undefined }
+  | { query: string; figures?: undefined; columns?: undefined; error: string };
+
+/**
+ * The last figures of each mode and duration in this run of the app. A return to the screen
+ * shows them at once while the store is asked again; a new test of this tab clears them.
+ */
+const shownBefore = new Map<string, Answer>();
+onHistoryWritten(() => shownBefore.clear());
+
+const sameArray = (a: Float64Array, b: Float64Array) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** True when a fresh answer holds exactly the tests already shown. */
+function sameColumns(a: FigureColumns, b: FigureColumns): boolean {
+  return (
+    a.damaged === b.damaged &&
+    sameArray(a.createdAt, b.createdAt) &&
+    sameArray(a.score, b.score) &&
+    sameArray(a.correct, b.correct) &&
+    sameArray(a.incorrect, b.incorrect) &&
+    sameArray(a.correctSections, b.correctSections)
+  );
+}
 
 const systemNow = () => new Date();
 
@@ -25,7 +50,7 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 export function ProgressPage({
   selectedMode,
   selectedTime,
-  openDatabase = () => new MyDatabase(),
+  openDatabase = progressDatabase,
   now = systemNow,
 }: {
   /** The history screen's mode and duration when it opened this screen. */
@@ -46,25 +71,42 @@ export function ProgressPage({
   );
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [streak, setStreak] = useState<number | null>(null);
+  // The store answered this screen once: the read of every row for the streak may follow.
+  const [answered, setAnswered] = useState(false);
 
   const mode = MODES[tabIndex] ?? MODES[0];
   const query = `${mode}\n${time}`;
 
   useEffect(() => {
     let latest = true;
+    const before = shownBefore.get(query);
+    if (before) setAnswer(before);
+    // Visible in a performance profile as "progress query".
+    const asked = performance.now();
     database.progress(time, mode).then(
-      (columns) => latest && setAnswer({ query, figures: progressFigures(columns) }),
-      (error: unknown) => latest && setAnswer({ query, error: message(error) }),
+      (columns) => {
+        performance.measure?.('progress query', { start: asked });
+        if (!latest) return;
+        setAnswered(true);
+        if (before?.columns && sameColumns(before.columns, columns)) return;
+        const fresh: Answer = { query, columns, figures: progressFigures(columns) };
+        shownBefore.set(query, fresh);
+        setAnswer(fresh);
+      },
+      (error: unknown) => {
+        if (!latest) return;
+        setAnswered(true);
+        setAnswer({ query, error: message(error) });
+      },
     );
     return () => {
       latest = false;
     };
   }, [database, mode, time, query]);
 
-  // Asked once the first figures are in, so the charts never wait behind a read of every row.
-  const firstAnswered = answer !== null;
+  // Asked once the store has answered, so the figures never wait behind a read of every row.
   useEffect(() => {
-    if (!firstAnswered) return undefined;
+    if (!answered) return undefined;
     let live = true;
     database.testDays().then(
       (days) => live && setStreak(streakDays(days.createdAt, now())),
@@ -73,7 +115,7 @@ export function ProgressPage({
     return () => {
       live = false;
     };
-  }, [database, firstAnswered, now]);
+  }, [database, answered, now]);
 
   const current = answer?.query === query ? answer : null;
 

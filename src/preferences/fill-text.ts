@@ -5,14 +5,27 @@ export function fillText(text: string, values: Readonly<Record<string, string | 
   );
 }
 
+// Making a formatter costs far more than using one: one per language.
+const formatters = new Map<string, Intl.NumberFormat | null>();
+
+function formatter(languageTag: string | undefined): Intl.NumberFormat | null {
+  const key = languageTag ?? '';
+  let f = formatters.get(key);
+  if (f === undefined) {
+    try {
+      f = new Intl.NumberFormat(languageTag, {
+        maximumFractionDigits: 1,
+        numberingSystem: 'latn',
+      } as Intl.NumberFormatOptions);
+    } catch {
+      f = null;
+    }
+    formatters.set(key, f);
+  }
+  return f;
+}
+
 /** A number as the interface language writes it, in Western digits, with at most one decimal. */
 export function formatNumber(value: number, languageTag: string | undefined): string {
-  try {
-    return new Intl.NumberFormat(languageTag, {
-      maximumFractionDigits: 1,
-      numberingSystem: 'latn',
-    } as Intl.NumberFormatOptions).format(value);
-  } catch {
-    return String(Math.round(value * 10) / 10);
-  }
+  return formatter(languageTag)?.format(value) ?? String(Math.round(value * 10) / 10);
 }

@@ -118,6 +118,10 @@ test.describe('progress over time', () => {
       ['2', '6', '4', '100 %', '0 %', '0 %'],
       ['3', '4', '4', '83.3 %', '0 %', '0 %'],
     ]);
+    // The tables are skipped in rendering while off screen, yet a screen reader still finds them.
+    const table = page.getByRole('table', { name: 'Figures of each test' });
+    await expect(table.getByRole('cell', { name: '83.3 %' })).toHaveCount(1);
+    await expect(table.getByRole('columnheader')).toHaveCount(7);
     await expect(page.getByText('Left out as unreadable: 1')).toBeVisible();
     // Every answer fell in the first section.
     const sections = page.getByTestId('section-table').locator('tbody tr');
