@@ -15,7 +15,7 @@ export interface ProgressChartTheme {
 const POINTS_SHOWN_UP_TO = 60;
 
 // A phone's chart is a few hundred pixels wide: more points than this draw the same line.
-export const MAX_POINTS = 300;
+const MAX_POINTS = 300;
 
 /**
  * Test i (from 0) at x = i + 1; a test without a value leaves no point. Past `max` points the

@@ -22,6 +22,8 @@ Chart.register(
   Legend,
   Tooltip,
 );
+// The registry is shared with every chart of the app: one that asks for no legend shows none.
+Chart.defaults.plugins.legend.display = false;
 
 function readTheme(element: Element): ProgressChartTheme {
   const style = getComputedStyle(element);

@@ -1,9 +1,9 @@
 /** Figures over the stored tests of one mode and duration: trends, endurance, best and streak. */
 import type { FigureColumns } from './history-sql.ts';
 
-export const SECTIONS = 10;
+const SECTIONS = 10;
 /** How many tests the moving averages and the section curves span. */
-export const WINDOW = 10;
+const WINDOW = 10;
 
 export type Gap = number | null;
 
@@ -113,7 +113,7 @@ export function personalBest(columns: { score: Iterable<number> }): number | nul
 }
 
 /** A day of the local calendar as a whole number, the same across a daylight-saving change. */
-export function localDay(date: Date): number {
+function localDay(date: Date): number {
   return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
 }
 

@@ -14,7 +14,7 @@ import './progress-page.css';
 
 const MODES = ['sum', 'multiplication'] as const;
 /** Scores of different durations do not compare: one duration at a time, no "All". */
-export const PROGRESS_TIMES = ['2:30', '5:00', '10:00', '15:00'] as const;
+const PROGRESS_TIMES = ['2:30', '5:00', '10:00', '15:00'] as const;
 
 type Answer =
   | { query: string; figures: ProgressFigures; columns: FigureColumns; error?: undefined }
@@ -146,7 +146,8 @@ export function ProgressPage({
           {t('streak')}: <b data-testid="streak">{streak ?? '–'}</b>
         </p>
       </div>
-      <div className="progress-body">
+      {/* Scrolls by keyboard too: it holds no control of its own to take the focus. */}
+      <div className="progress-body" tabIndex={0} role="region" aria-label={t('progress')}>
         {!current ? (
           <div className="history-centre">
             <div className="history-spinner" role="progressbar" />

@@ -16,7 +16,7 @@ import {
 import type { Gap, ProgressFigures } from './progress-figures.ts';
 
 // A screen reader reads a table row by row: the latest tests are the ones worth reading.
-export const TABLE_ROWS = 100;
+const TABLE_ROWS = 100;
 
 type Format = (value: Gap) => string;
 
@@ -140,7 +140,7 @@ function ProgressTables({
   const first = fillText(t('first tests'), { count: f.curveTests });
   const last = fillText(t('last tests'), { count: f.curveTests });
   return (
-    <div className="progress-tables">
+    <div className="visually-hidden progress-tables">
       <table className="progress-table" data-testid="progress-table">
         <caption>
           {t('progress table')}
