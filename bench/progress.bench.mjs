@@ -8,21 +8,13 @@
 // Runs on the production build. Prints a table; measures, asserts nothing.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { servePreview, waitForServer } from '../scripts/serve.mjs';
+import { servePreview, stopServer, waitForServer } from '../scripts/serve.mjs';
 import { historyWorkerUrl, seedHistory } from '../tests/support/history-seed.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4332);
 const ROWS = 10_000;
 const FIRST_RUNS = 5;
 const RETURN_RUNS = 7;
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
@@ -170,7 +162,7 @@ try {
   }
   await context.close();
 } finally {
-  await stop(preview);
+  await stopServer(preview);
 }
 
 await browser.close();

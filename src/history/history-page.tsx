@@ -2,7 +2,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
-import { Icon } from '../ui/icons.tsx';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
+import { Icon, type IconName } from '../ui/icons.tsx';
 import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
@@ -77,33 +78,28 @@ export function HistoryPage({
       selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? '2:30'),
     });
 
+  const actions: { label: TranslationKey; icon: IconName; onClick: () => void }[] = [
+    { label: 'progress', icon: 'chart', onClick: openProgress },
+    { label: 'export history', icon: 'download', onClick: exportHistory },
+  ];
+
   return (
     <main className="screen history-page">
       <div className="history-top">
         <TitleBar
           title={t('history')}
-          actions={
-            <>
-              <button
-                type="button"
-                className="icon-button"
-                aria-label={t('progress')}
-                title={t('progress')}
-                onClick={openProgress}
-              >
-                <Icon name="chart" />
-              </button>
-              <button
-                type="button"
-                className="icon-button"
-                aria-label={t('export history')}
-                title={t('export history')}
-                onClick={exportHistory}
-              >
-                <Icon name="download" />
-              </button>
-            </>
-          }
+          actions={actions.map(({ label, icon, onClick }) => (
+            <button
+              key={icon}
+              type="button"
+              className="icon-button"
+              aria-label={t(label)}
+              title={t(label)}
+              onClick={onClick}
+            >
+              <Icon name={icon} />
+            </button>
+          ))}
         />
         <ModeTabs labels={[t('sum'), t('multiplication')]} onSettled={setTabIndex} />
       </div>

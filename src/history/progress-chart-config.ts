@@ -86,6 +86,20 @@ export function levelDataset(label: string, y: number, count: number, colour: st
   };
 }
 
+/** The legend under a chart, in the theme's colours, and a tooltip on touch. */
+function plugins(theme: ProgressChartTheme) {
+  return {
+    legend: {
+      display: true,
+      position: 'bottom' as const,
+      labels: { color: theme.text, font: fontOf(theme), boxWidth: 14, boxHeight: 3 },
+    },
+    tooltip: { enabled: true },
+  };
+}
+
+const fontOf = (theme: ProgressChartTheme) => ({ family: theme.fontFamily, size: 12 });
+
 /** A line chart over the tests, x = test number. */
 export function trendChartConfig({
   datasets,
@@ -98,7 +112,7 @@ export function trendChartConfig({
   theme: ProgressChartTheme;
   percent?: boolean;
 }): ChartConfiguration<'line', Point[]> {
-  const font = { family: theme.fontFamily, size: 12 };
+  const font = fontOf(theme);
   return {
     type: 'line',
     data: { datasets },
@@ -131,14 +145,7 @@ export function trendChartConfig({
           },
         },
       },
-      plugins: {
-        legend: {
-          display: true,
-          position: 'bottom',
-          labels: { color: theme.text, font, boxWidth: 14, boxHeight: 3 },
-        },
-        tooltip: { enabled: true },
-      },
+      plugins: plugins(theme),
     },
   };
 }
@@ -155,7 +162,7 @@ export function sectionChartConfig({
   labels: { first: string; last: string };
   theme: ProgressChartTheme;
 }): ChartConfiguration<'line', number[], string> {
-  const font = { family: theme.fontFamily, size: 12 };
+  const font = fontOf(theme);
   const line = (label: string, data: readonly number[], colour: string, dash: number[]) => ({
     label,
     data: [...data],
@@ -192,14 +199,7 @@ export function sectionChartConfig({
           ticks: { color: theme.text, font, maxTicksLimit: 5 },
         },
       },
-      plugins: {
-        legend: {
-          display: true,
-          position: 'bottom',
-          labels: { color: theme.text, font, boxWidth: 14, boxHeight: 3 },
-        },
-        tooltip: { enabled: true },
-      },
+      plugins: plugins(theme),
     },
   };
 }

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
+import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
+import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
-import { ModeTabs } from './mode-tabs.tsx';
 import type { FigureColumns } from './history-sql.ts';
 import { onHistoryWritten } from './history-writes.ts';
 import type { MyDatabase } from './my-database.ts';
@@ -129,19 +130,13 @@ export function ProgressPage({
           onSettled={setTabIndex}
         />
       </div>
-      <div className="history-filter progress-filter">
-        <select
-          className="history-time-select"
-          aria-label={t('select time')}
+      <div className="progress-filter">
+        <ListFilter
+          label={t('select time')}
           value={time}
-          onChange={(event) => setTime(event.target.value)}
-        >
-          {PROGRESS_TIMES.map((option) => (
-            <option key={option} value={option}>
-              {option}
-            </option>
-          ))}
-        </select>
+          options={PROGRESS_TIMES}
+          onChange={setTime}
+        />
         <p className="progress-streak">
           {t('streak')}: <b data-testid="streak">{streak ?? '–'}</b>
         </p>
@@ -149,9 +144,7 @@ export function ProgressPage({
       {/* Scrolls by keyboard too: it holds no control of its own to take the focus. */}
       <div className="progress-body" tabIndex={0} role="region" aria-label={t('progress')}>
         {!current ? (
-          <div className="history-centre">
-            <div className="history-spinner" role="progressbar" />
-          </div>
+          <ListProgress label={t('loading')} />
         ) : current.error !== undefined ? (
           <p className="history-error">Error: {current.error}</p>
         ) : current.figures.count < 2 ? (
