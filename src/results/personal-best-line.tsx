@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate, type Translate } from '../preferences/language-context.tsx';
+import { FitText } from '../ui/fit-text.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { bestStanding, type BestStanding, type PreviousBestLookup } from './personal-best.ts';
 
@@ -48,9 +49,13 @@ export function PersonalBestLine({
 
   const isNew = standing?.kind === 'new';
   return (
-    <p className={isNew ? 'result-best new' : 'result-best'} role="status">
+    <p className={isNew ? 'result-best new' : 'result-best'} aria-live="polite">
       {standing && isNew && <Icon name="star" size={18} />}
-      {standing && standingText(standing, t)}
+      {standing && (
+        <FitText max={15} min={11} className="result-best-text">
+          {standingText(standing, t)}
+        </FitText>
+      )}
     </p>
   );
 }
