@@ -3,19 +3,11 @@
 // Runs on the production build. Prints a table; measures, asserts nothing.
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { servePreview, waitForServer } from '../scripts/serve.mjs';
+import { servePreview, stopServer, waitForServer } from '../scripts/serve.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../tests/support/history-seed.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4332);
 const SIZES = [1000, 10000];
-
-function stop(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(2)} ms`;
@@ -200,7 +192,7 @@ async function storeFigures(page, workerUrl, size) {
       await context.close();
     }
   } finally {
-    await stop(preview);
+    await stopServer(preview);
   }
 }
 

@@ -4,3 +4,4 @@ export function servePreview(
   options?: { quiet?: boolean; outDir?: string },
 ): ChildProcess;
 export function waitForServer(url: string, child?: ChildProcess): Promise<void>;
+export function stopServer(child: ChildProcess): Promise<void>;

@@ -37,3 +37,12 @@ export async function waitForServer(url, child) {
   }
   throw new Error(`no server answered at ${url}`);
 }
+
+/** Stops a server started by servePreview; resolves once it has exited. */
+export function stopServer(child) {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+}

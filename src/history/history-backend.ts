@@ -1,12 +1,16 @@
 /** Where a `MyDatabase` runs its statements: a worker on the web, the native plugin on Android. */
 import type { FileOperation, HistoryErrorCode } from './history-protocol.ts';
-import type { HistoryStatement, WireRow } from './history-sql.ts';
+import type { HistoryStatement, StatementRows } from './history-sql.ts';
 
 export type BackendRequest =
-  HistoryStatement | FileOperation | { kind: 'hold'; bind: [] } | { kind: 'unhold'; bind: [] };
+  | HistoryStatement
+  | FileOperation
+  | { kind: 'load'; bind: [] }
+  | { kind: 'hold'; bind: [] }
+  | { kind: 'unhold'; bind: [] };
 
 export interface BackendResult {
-  rows: WireRow[] | null;
+  rows: StatementRows;
   file?: Uint8Array;
   names?: string[];
 }

@@ -3,12 +3,13 @@ import { isNativePlatform } from '../platform/platform.ts';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
-import { Icon } from '../ui/icons.tsx';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
+import { Icon, type IconName } from '../ui/icons.tsx';
 import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { HistoryList } from './history-list.tsx';
-import { resultParams, type HistoryRow } from './history-row.ts';
+import { resultParams, rowFields, type HistoryRow } from './history-row.ts';
 import { ALL_TIMES, DATABASE_FILE } from './history-sql.ts';
 import { MyDatabase } from './my-database.ts';
 import { HistoryStoreError } from './history-backend.ts';
@@ -16,6 +17,7 @@ import type { HistoryErrorCode } from './history-protocol.ts';
 import { replayPending } from './journaled-history.ts';
 import { PendingJournal } from './pending-journal.ts';
 import { Toast } from '../ui/toast.tsx';
+import { progressDatabase } from './progress-database.ts';
 import './history-page.css';
 
 const MODES = ['sum', 'multiplication'] as const;
@@ -119,22 +121,42 @@ export function HistoryPage({
 
   const current = answer?.query === query ? answer : null;
 
+  // Once the list is in, the progress screen's engine starts, so a tap on its icon finds it ready.
+  const listed = current !== null;
+  useEffect(() => {
+    if (listed) progressDatabase().warmUp();
+  }, [listed]);
+
+  // The progress screen shows one duration: the one chosen here, else that of the newest test.
+  const shownTime = current?.rows?.map((row) => rowFields(row).time).find(Boolean);
+  const openProgress = () =>
+    nav.goNamed('progress', {
+      selectedMode: mode,
+      selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? '2:30'),
+    });
+
+  const actions: { label: TranslationKey; icon: IconName; onClick: () => void }[] = [
+    { label: 'progress', icon: 'chart', onClick: openProgress },
+    { label: 'export history', icon: 'download', onClick: exportHistory },
+  ];
+
   return (
     <main className="screen history-page">
       <div className="history-top">
         <TitleBar
           title={t('history')}
-          actions={
+          actions={actions.map(({ label, icon, onClick }) => (
             <button
+              key={icon}
               type="button"
               className="icon-button"
-              aria-label={t('export history')}
-              title={t('export history')}
-              onClick={exportHistory}
+              aria-label={t(label)}
+              title={t(label)}
+              onClick={onClick}
             >
-              <Icon name="download" />
+              <Icon name={icon} />
             </button>
-          }
+          ))}
         />
         <ModeTabs labels={[t('sum'), t('multiplication')]} onSettled={setTabIndex} />
       </div>

@@ -1,5 +1,5 @@
 /** Messages between a `MyDatabase` on the UI thread and its worker. */
-import type { HistoryStatement, WireRow } from './history-sql.ts';
+import type { HistoryStatement, StatementRows } from './history-sql.ts';
 
 /** Work on the file itself: a copy for export, and keeping an unreadable file aside. */
 export type FileOperation =
@@ -17,7 +17,11 @@ export type FileRequest = { id: number } & (HistoryStatement | FileOperation);
  * row costs one transaction at the end); 'unhold' is answered once the file is let go.
  */
 export type HistoryRequest =
-  FileRequest | { id: number; kind: 'hold'; bind: [] } | { id: number; kind: 'unhold'; bind: [] };
+  | FileRequest
+  // Starts the engine without touching the file.
+  | { id: number; kind: 'load'; bind: [] }
+  | { id: number; kind: 'hold'; bind: [] }
+  | { id: number; kind: 'unhold'; bind: [] };
 
 /**
  * 'schema-version' and 'damaged': the file cannot be opened at all; 'full': the device has no
@@ -26,5 +30,5 @@ export type HistoryRequest =
 export type HistoryErrorCode = 'schema-version' | 'damaged' | 'full' | 'failed';
 
 export type HistoryResponse =
-  | { id: number; ok: true; rows: WireRow[] | null; file?: Uint8Array; names?: string[] }
+  | { id: number; ok: true; rows: StatementRows; file?: Uint8Array; names?: string[] }
   | { id: number; ok: false; code: HistoryErrorCode; message: string };

@@ -6,12 +6,15 @@ import {
   openHistory,
   runBatch,
   runStatement,
+  isFigureColumns,
   SchemaVersionError,
+  type HistoryStatement,
   type SqlConnection,
   type WireRow,
 } from './history-sql.ts';
 import { DamagedHistoryRow, resultParams, toHistoryRow } from './history-row.ts';
 import { HistoryCompanion, HistoryData, type InsertFields } from './history-table.ts';
+import { personalBest } from './progress-figures.ts';
 import { sqliteConnection } from './sqlite-connection.ts';
 
 let sqlite3: Sqlite3Static;
@@ -243,6 +246,56 @@ describe('an insert record', () => {
   });
 });
 
+describe('figure statements', () => {
+  let conn: SqlConnection;
+  const at = (s: number) => new Date(s * 1000);
+  const insert = (over: Partial<InsertFields>) =>
+    runStatement(conn, { kind: 'insert', bind: insertBind(record(over)) });
+  const columns = (statement: HistoryStatement) => {
+    const rows = runStatement(conn, statement);
+    if (!isFigureColumns(rows)) throw new Error('no columns');
+    return rows;
+  };
+
+  beforeEach(() => {
+    conn = sqliteConnection(sqlite3, new sqlite3.oo1.DB(':memory:'));
+    openHistory(conn);
+    insert({ score: 30, createdAt: at(300) });
+    insert({ score: 50, createdAt: at(100), correctSection: '[9, 9, 1, 1, 1, 1, 1, 1, 1, 1]' });
+    insert({ score: 70, createdAt: at(200), time: '5:00' });
+    insert({ score: 90, createdAt: at(250), mode: 'multiplication' });
+  });
+
+  it('read one mode and duration oldest first, as number columns', () => {
+    expect(columns({ kind: 'selectProgress', bind: ['2:30', 'sum'] })).toEqual({
+      kind: 'figures',
+      createdAt: Float64Array.of(100, 300),
+      score: Float64Array.of(50, 30),
+      correct: Float64Array.of(55, 55),
+      incorrect: Float64Array.of(0, 0),
+      correctSections: Float64Array.of(9, 9, 1, 1, 1, 1, 1, 1, 1, 1, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10),
+      damaged: 0,
+    });
+  });
+
+  it('compare a finished test with the same earlier ones, before and after its row is written', () => {
+    const best = () => personalBest(columns({ kind: 'selectEarlier', bind: ['2:30', 'sum', 400] }));
+    expect(best()).toBe(50);
+    // The finished test ends at second 400 with a new best; its own row never counts.
+    insert({ score: 80, createdAt: at(400) });
+    expect(best()).toBe(50);
+    // A later test of the same kind compares with it.
+    expect(personalBest(columns({ kind: 'selectEarlier', bind: ['2:30', 'sum', 401] }))).toBe(80);
+  });
+
+  it('give the days of every sound test, whatever its mode and duration', () => {
+    conn.run(`INSERT INTO "history" VALUES (99, '2:30', 'sum', 1, 1, 0, 'bad', '${ZEROS}', 500)`);
+    const days = columns({ kind: 'selectTestDays', bind: [] });
+    expect(Array.from(days.createdAt).sort()).toEqual([100, 200, 250, 300]);
+    expect(days.damaged).toBe(1);
+  });
+});
+
 describe('rows another tool wrote badly', () => {
   // A loose table of version 1, as a hand-made file might hold.
   function looseFile(): SqlConnection {
@@ -271,6 +324,18 @@ describe('rows another tool wrote badly', () => {
     expect((r2 as DamagedHistoryRow).fields).toMatchObject({ id: 2, time: '5:00', incorrect: 2 });
     expect((r3 as DamagedHistoryRow).problems).toEqual(['correctSection', 'incorrectSection']);
     expect((r4 as DamagedHistoryRow).problems).toEqual(['time', 'createdAt']);
+  });
+
+  it('leaves them out of the figures and counts them', () => {
+    const file = looseFile();
+    expect(runStatement(file, { kind: 'selectProgress', bind: ['5:00', 'sum'] })).toMatchObject({
+      score: new Float64Array(0),
+      damaged: 2,
+    });
+    expect(runStatement(file, { kind: 'selectTestDays', bind: [] })).toMatchObject({
+      createdAt: Float64Array.of(100),
+      damaged: 3,
+    });
   });
 
   it('opens the result route with what can be read; the rest stays absent', () => {

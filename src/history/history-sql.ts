@@ -3,6 +3,7 @@ import {
   $HistoryTable,
   encodeCreatedAt,
   INSERT_FIELDS,
+  type HistoryColumn,
   type HistoryCompanion,
   type HistoryField,
 } from './history-table.ts';
@@ -53,6 +54,22 @@ const newestFirst = ' ORDER BY "created_at" DESC';
 export const SELECT_BY_MODE = `${selectAll} WHERE "mode" = ?${newestFirst}`;
 export const SELECT_BY_TIME_AND_MODE = `${selectAll} WHERE "time" = ? AND "mode" = ?${newestFirst}`;
 
+// The figures read only what they use; "time" and "mode" are fixed by the condition.
+const FIGURE_COLUMNS = $HistoryTable.columns.filter(
+  (c) => c.name !== 'id' && c.name !== 'time' && c.name !== 'mode',
+);
+const selectFigures =
+  'SELECT ' +
+  FIGURE_COLUMNS.map((c) => quote(c.name)).join(', ') +
+  ` FROM ${quote($HistoryTable.name)} WHERE "time" = ? AND "mode" = ?`;
+
+/** One mode and duration in the order the tests were taken. */
+export const SELECT_PROGRESS = `${selectFigures} ORDER BY "created_at", "id"`;
+/** The tests of one mode and duration that ended before a given second. */
+export const SELECT_EARLIER = `${selectFigures} AND "created_at" < ?`;
+/** Every test, for the days with a finished one. */
+export const SELECT_TEST_DAYS = selectAll;
+
 export const READ_USER_VERSION = 'PRAGMA user_version';
 export const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
 
@@ -68,17 +85,36 @@ export type HistoryStatement =
   | { kind: 'insert'; bind: InsertBind }
   | { kind: 'insertPending'; bind: InsertBind }
   | { kind: 'selectByMode'; bind: [mode: string] }
-  | { kind: 'selectByTimeAndMode'; bind: [time: string, mode: string] };
+  | { kind: 'selectByTimeAndMode'; bind: [time: string, mode: string] }
+  | { kind: 'selectProgress'; bind: [time: string, mode: string] }
+  | { kind: 'selectEarlier'; bind: [time: string, mode: string, beforeSeconds: number] }
+  | { kind: 'selectTestDays'; bind: [] };
 
 export const STATEMENT_SQL: Record<HistoryStatement['kind'], string> = {
   insert: INSERT_HISTORY,
   insertPending: INSERT_PENDING_HISTORY,
   selectByMode: SELECT_BY_MODE,
   selectByTimeAndMode: SELECT_BY_TIME_AND_MODE,
+  selectProgress: SELECT_PROGRESS,
+  selectEarlier: SELECT_EARLIER,
+  selectTestDays: SELECT_TEST_DAYS,
 };
 
+/** Statements whose answer is packed figure columns rather than rows. */
+const COLUMN_STATEMENTS: ReadonlySet<HistoryStatement['kind']> = new Set([
+  'selectProgress',
+  'selectEarlier',
+  'selectTestDays',
+]);
+
+/** The statements whose answer is a list of rows. */
+export type RowStatement = Extract<
+  HistoryStatement,
+  { kind: 'selectByMode' | 'selectByTimeAndMode' }
+>;
+
 /** `getAll`'s statement: the time condition first unless the filter is "All", then the mode. */
-export function getAllStatement(timeFilter: string, mode: string): HistoryStatement {
+export function getAllStatement(timeFilter: string, mode: string): RowStatement {
   return timeFilter === ALL_TIMES
     ? { kind: 'selectByMode', bind: [mode] }
     : { kind: 'selectByTimeAndMode', bind: [timeFilter, mode] };
@@ -176,10 +212,13 @@ function readText(value: unknown): string | undefined {
  * wrong type keeps what can be read and names the rest, so one bad row cannot hide the others.
  * A section list that is text but not ten counts is kept as it stands and named too.
  */
-export function readHistoryRow(row: Record<string, unknown>): WireRow {
+export function readHistoryRow(
+  row: Record<string, unknown>,
+  columns: readonly HistoryColumn[] = $HistoryTable.columns,
+): WireRow {
   const out: WireRow = {};
   const problems: HistoryField[] = [];
-  for (const column of $HistoryTable.columns) {
+  for (const column of columns) {
     const raw = row[column.name];
     const value = column.sqlType === 'INTEGER' ? readInteger(raw) : readText(raw);
     if (
@@ -223,20 +262,81 @@ export function statementBind(statement: HistoryStatement): SqlValue[] {
     : [...statement.bind];
 }
 
-export function runStatement(db: SqlConnection, statement: HistoryStatement): WireRow[] | null {
+/**
+ * The sound tests of a figure query as number columns, in the query's order: a few typed arrays
+ * cross to the UI thread as a copy of their bytes, where thousands of row objects would hold it up.
+ */
+export interface FigureColumns {
+  kind: 'figures';
+  createdAt: Float64Array;
+  score: Float64Array;
+  correct: Float64Array;
+  incorrect: Float64Array;
+  /** Ten right-answer counts per test, test after test. */
+  correctSections: Float64Array;
+  /** Rows left out because part of them could not be read. */
+  damaged: number;
+}
+
+export type StatementRows = WireRow[] | FigureColumns | null;
+
+export function isFigureColumns(rows: StatementRows): rows is FigureColumns {
+  return rows !== null && !Array.isArray(rows) && rows.kind === 'figures';
+}
+
+/** Section-list text already checked against the written form: its ten counts. */
+function sectionCounts(text: string): number[] {
+  return text
+    .replace(/[[\]\s]/g, '')
+    .split(',')
+    .map(Number);
+}
+
+export function packFigureColumns(rows: readonly WireRow[]): FigureColumns {
+  const sound = rows.filter((row) => !row.problems);
+  const column = (field: 'createdAt' | 'score' | 'correct' | 'incorrect') =>
+    Float64Array.from(sound, (row) => row[field] ?? 0);
+  const correctSections = new Float64Array(sound.length * 10);
+  sound.forEach((row, i) => correctSections.set(sectionCounts(row.correctSection ?? ''), i * 10));
+  return {
+    kind: 'figures',
+    createdAt: column('createdAt'),
+    score: column('score'),
+    correct: column('correct'),
+    incorrect: column('incorrect'),
+    correctSections,
+    damaged: rows.length - sound.length,
+  };
+}
+
+/** What a read statement's result rows become, on whichever engine ran it. */
+export function readStatementRows(
+  kind: Exclude<HistoryStatement['kind'], 'insert' | 'insertPending'>,
+  rows: readonly Record<string, unknown>[],
+): WireRow[] | FigureColumns {
+  if (!COLUMN_STATEMENTS.has(kind)) return rows.map((row) => readHistoryRow(row));
+  const columns = kind === 'selectTestDays' ? $HistoryTable.columns : FIGURE_COLUMNS;
+  return packFigureColumns(rows.map((row) => readHistoryRow(row, columns)));
+}
+
+export function runStatement(db: SqlConnection, statement: RowStatement): WireRow[];
+export function runStatement(db: SqlConnection, statement: HistoryStatement): StatementRows;
+export function runStatement(db: SqlConnection, statement: HistoryStatement): StatementRows {
   const sql = STATEMENT_SQL[statement.kind];
   if (isWrite(statement)) {
     db.run(sql, statementBind(statement));
     return null;
   }
-  return db.rows(sql, statementBind(statement)).map(readHistoryRow);
+  return readStatementRows(statement.kind, db.rows(sql, statementBind(statement)));
 }
 
-function isWrite(statement: HistoryStatement | undefined): boolean {
+function isWrite(
+  statement: HistoryStatement | undefined,
+): statement is Extract<HistoryStatement, { kind: 'insert' | 'insertPending' }> {
   return statement?.kind === 'insert' || statement?.kind === 'insertPending';
 }
 
-export type StatementResult = { ok: true; rows: WireRow[] | null } | { ok: false; error: unknown };
+export type StatementResult = { ok: true; rows: StatementRows } | { ok: false; error: unknown };
 
 /**
  * Runs the statements waiting at one time in one transaction, so a burst costs one commit.

@@ -194,11 +194,13 @@ async function archivedFile(name: string): Promise<Uint8Array> {
 }
 
 type Statement = { id: number } & HistoryStatement;
-const isStatement = (r: FileRequest): r is Statement =>
-  r.kind === 'insert' ||
-  r.kind === 'insertPending' ||
-  r.kind === 'selectByMode' ||
-  r.kind === 'selectByTimeAndMode';
+const FILE_OPERATIONS: ReadonlySet<FileRequest['kind']> = new Set([
+  'export',
+  'archive',
+  'archives',
+  'exportArchive',
+]);
+const isStatement = (r: FileRequest): r is Statement => !FILE_OPERATIONS.has(r.kind);
 
 async function runOn(file: SessionFile, batch: FileRequest[]): Promise<void> {
   const statements = batch.filter(isStatement);
@@ -281,10 +283,14 @@ async function answerFromCopy(batch: FileRequest[], cause: unknown): Promise<voi
         if (request.kind === 'export') {
           const copy = bytes ?? new Uint8Array();
           reply({ id: request.id, ok: true, rows: null, file: copy });
-        } else if (request.kind === 'selectByMode' || request.kind === 'selectByTimeAndMode') {
-          // A new file has no table yet: nothing stored.
-          if (openingSteps(version).length > 0) reply({ id: request.id, ok: true, rows: [] });
-          else reply({ id: request.id, ok: true, rows: runStatement(conn, request) });
+        } else if (
+          isStatement(request) &&
+          request.kind !== 'insert' &&
+          request.kind !== 'insertPending'
+        ) {
+          // A new file has no table yet: there is nothing stored to read.
+          if (openingSteps(version).length > 0) throw cause;
+          reply({ id: request.id, ok: true, rows: runStatement(conn, request) });
         } else reply(failure(request.id, cause));
       } catch (error) {
         reply(failure(request.id, error));
@@ -386,6 +392,13 @@ scope.onmessage = (event: MessageEvent<HistoryRequest>) => {
   const request = event.data;
   // Start loading the engine at once; the lock is asked for in the order requests arrive.
   void engine().catch(() => undefined);
+  if (request.kind === 'load') {
+    engine().then(
+      () => reply({ id: request.id, ok: true, rows: null }),
+      (error: unknown) => reply(failure(request.id, error)),
+    );
+    return;
+  }
   if (request.kind === 'hold') {
     holding = true;
     reply({ id: request.id, ok: true, rows: null });

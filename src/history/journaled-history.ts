@@ -2,6 +2,7 @@
  * The test run's way into the history: every finished test goes to the pending journal first,
  * synchronously, then to the file; its entry goes once the row is committed.
  */
+import { noteFinishedTest } from './finished-tests.ts';
 import { insertBind } from './history-sql.ts';
 import { HistoryCompanion } from './history-table.ts';
 import type { MyDatabase } from './my-database.ts';
@@ -97,6 +98,7 @@ export class JournaledHistory {
       }),
     );
     const entry = this.journal.add(bind);
+    noteFinishedTest({ time, mode, correctSection, incorrectSection, createdAt: bind[7] });
     return writeEntries(this.db, this.journal, [entry]).then(async (written) => {
       if (written) await replayPending(this.db, this.journal);
     });

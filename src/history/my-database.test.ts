@@ -24,7 +24,8 @@ function inProcess(db: Database) {
   const backend: HistoryBackend = {
     execute: async (request: BackendRequest) => {
       statements.push(request.kind);
-      if (request.kind === 'hold' || request.kind === 'unhold') return { rows: null };
+      if (request.kind === 'load' || request.kind === 'hold' || request.kind === 'unhold')
+        return { rows: null };
       try {
         if (!opened) {
           openHistory(sqliteConnection(sqlite3, db));

@@ -2,7 +2,16 @@
 import { isNativePlatform } from '../platform/platform.ts';
 import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
-import { getAllStatement, insertBind, type InsertBind } from './history-sql.ts';
+import {
+  getAllStatement,
+  insertBind,
+  isFigureColumns,
+  type FigureColumns,
+  type HistoryStatement,
+  type InsertBind,
+} from './history-sql.ts';
+import { noteFinishedTest } from './finished-tests.ts';
+import { historyWritten } from './history-writes.ts';
 import { toHistoryRow, type HistoryRow } from './history-row.ts';
 import { $HistoryTable, HistoryCompanion } from './history-table.ts';
 import { WorkerHistoryBackend } from './worker-history-backend.ts';
@@ -71,18 +80,43 @@ export class MyDatabase {
 
   async insertRecord(record: HistoryCompanion): Promise<void> {
     const bind = insertBind(record);
+    const [time, mode, , , , correctSection, incorrectSection, createdAt] = bind;
+    noteFinishedTest({ time, mode, correctSection, incorrectSection, createdAt });
     await this.execute({ kind: 'insert', bind });
+    historyWritten();
   }
 
   /** Writes a finished test from the pending journal, unless its identical row is stored. */
   async insertPending(bind: InsertBind): Promise<void> {
     await this.execute({ kind: 'insertPending', bind });
+    historyWritten();
   }
 
   /** The rows of one mode, narrowed to one time label unless the filter is "All", newest first. */
   async getAll(timeFilter: string, mode: string): Promise<HistoryRow[]> {
     const { rows } = await this.execute(getAllStatement(timeFilter, mode));
-    return (rows ?? []).map(toHistoryRow);
+    return Array.isArray(rows) ? rows.map(toHistoryRow) : [];
+  }
+
+  /** The sound tests of one mode and duration, oldest first, as figure columns. */
+  progress(time: string, mode: string): Promise<FigureColumns> {
+    return this.figures({ kind: 'selectProgress', bind: [time, mode] });
+  }
+
+  /** The tests of one mode and duration that ended before the given second (since 1970). */
+  earlier(time: string, mode: string, beforeSeconds: number): Promise<FigureColumns> {
+    return this.figures({ kind: 'selectEarlier', bind: [time, mode, beforeSeconds] });
+  }
+
+  /** Every sound test of any mode and duration, for the days on which tests were finished. */
+  testDays(): Promise<FigureColumns> {
+    return this.figures({ kind: 'selectTestDays', bind: [] });
+  }
+
+  private async figures(statement: HistoryStatement): Promise<FigureColumns> {
+    const { rows } = await this.execute(statement);
+    if (!isFigureColumns(rows)) throw new HistoryStoreError('The figures did not arrive', 'failed');
+    return rows;
   }
 
   /**
@@ -99,6 +133,17 @@ export class MyDatabase {
   /** Ends `holdOpen`; statements already issued still run. */
   letGo(): void {
     this.backend?.execute({ kind: 'unhold', bind: [] }).catch(() => undefined);
+  }
+
+  /** Starts the engine without opening the file: a head start for a later statement. */
+  warmUp(): void {
+    if (this.backend || isNativePlatform()) return;
+    this.backend = this.adopt(this.createBackend());
+    try {
+      this.backend.execute({ kind: 'load', bind: [] }).catch(() => undefined);
+    } catch {
+      // Only a head start: an engine that cannot start fails the first statement instead.
+    }
   }
 
   /** The database file's bytes, for a backup; on Android the file goes to the share sheet. */

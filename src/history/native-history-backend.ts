@@ -13,7 +13,7 @@ import type { BackendRequest, BackendResult, HistoryBackend } from './history-ba
 import { HistoryStoreError } from './history-backend.ts';
 import {
   openingSteps,
-  readHistoryRow,
+  readStatementRows,
   READ_USER_VERSION,
   SchemaVersionError,
   SCHEMA_VERSION,
@@ -84,7 +84,8 @@ export class NativeHistoryBackend implements HistoryBackend {
   }
 
   private async run(request: BackendRequest): Promise<BackendResult> {
-    if (request.kind === 'hold' || request.kind === 'unhold') return { rows: null };
+    if (request.kind === 'load' || request.kind === 'hold' || request.kind === 'unhold')
+      return { rows: null };
     if (request.kind === 'export') {
       const db = await sharedConnection();
       const { url } = await db.getUrl();
@@ -105,6 +106,6 @@ export class NativeHistoryBackend implements HistoryBackend {
       return { rows: null };
     }
     const { values = [] } = await db.query(sql, statementBind(request));
-    return { rows: (values as Record<string, unknown>[]).map(readHistoryRow) };
+    return { rows: readStatementRows(request.kind, values as Record<string, unknown>[]) };
   }
 }

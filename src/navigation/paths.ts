@@ -5,6 +5,7 @@ export const PATHS = {
   challenge: '/challenge',
   result: '/result',
   history: '/history',
+  progress: '/history/progress',
   leaderboard: '/leaderboard',
   setting: '/setting',
   selectLanguage: '/setting/selectLanguage',
@@ -15,6 +16,7 @@ export const ROUTE_NAMES = {
   challenge: PATHS.challenge,
   result: PATHS.result,
   history: PATHS.history,
+  progress: PATHS.progress,
   leaderboard: PATHS.leaderboard,
 } as const;
 

@@ -5,7 +5,7 @@ import type { TranslationKey } from './translation-keys.ts';
 export const LanguageContext = createContext<Language | null>(null);
 
 /** The installed `Language`, or null while none is loaded. */
-function useLanguage(): Language | null {
+export function useLanguage(): Language | null {
   return useContext(LanguageContext);
 }
 

@@ -18,4 +18,16 @@ describe('the shipped string tables', () => {
     const missing = TRANSLATION_KEYS.filter((k) => !table.get(k)?.trim());
     expect(missing).toEqual([]);
   });
+
+  // A translation that drops or renames a "{name}" place would show a text without its number.
+  const places = (text: string | undefined) =>
+    [...(text ?? '').matchAll(/\{\w+\}/g)].map((m) => m[0]).sort();
+  const english = parseStringTable(readFileSync(new URL('en.json', dir), 'utf8'));
+  it.each(codes)('%s fills the same places as the English table', (code) => {
+    const table = parseStringTable(readFileSync(new URL(`${code}.json`, dir), 'utf8'));
+    const wrong = TRANSLATION_KEYS.filter(
+      (k) => places(table.get(k)).join() !== places(english.get(k)).join(),
+    );
+    expect(wrong).toEqual([]);
+  });
 });

@@ -4,6 +4,8 @@ import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
 import { PATHS } from '../navigation/paths.ts';
 import { ResultButtons } from './result-buttons.tsx';
 import { evaluate } from './result-evaluation.ts';
+import { PersonalBestLine } from './personal-best-line.tsx';
+import type { PreviousBestLookup } from './personal-best.ts';
 import { ResultSummary } from './result-summary.tsx';
 import './result-page.css';
 
@@ -17,7 +19,13 @@ export interface ResultParams {
 }
 
 /** One finished test: evaluated once, when the screen is created, and never changed. */
-export function ResultPage(params: ResultParams) {
+export function ResultPage({
+  previousBest,
+  ...params
+}: ResultParams & {
+  /** After a test, the best earlier test of the same kind; a stored result shows nothing extra. */
+  previousBest?: PreviousBestLookup;
+}) {
   const t = useTranslate();
   const nav = useNavigation();
   const [outcome] = useState(() => evaluate(params));
@@ -34,7 +42,23 @@ export function ResultPage(params: ResultParams) {
     <main className="screen result-page">
       <div className="result-column">
         {outcome.ok ? (
-          <ResultSummary evaluation={outcome.evaluation} />
+          <ResultSummary
+            evaluation={outcome.evaluation}
+            belowScore={
+              fromPage === 'challenge' && previousBest && selectedMode && selectedTime ? (
+                <PersonalBestLine
+                  score={outcome.evaluation.netScore}
+                  lookup={previousBest}
+                  test={{
+                    selectedMode,
+                    selectedTime,
+                    sectionCorrect: outcome.evaluation.sectionCorrect,
+                    sectionIncorrect: outcome.evaluation.sectionIncorrect,
+                  }}
+                />
+              ) : null
+            }
+          />
         ) : (
           <div className="calm-message result-calm">
             <h1>{t('result cannot be shown')}</h1>

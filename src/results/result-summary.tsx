@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { FitText } from '../ui/fit-text.tsx';
@@ -23,7 +23,14 @@ function Total({ label, value }: { label: string; value: number }) {
 }
 
 /** The chart, the net score, the totals and the ratings of one evaluated test. */
-export function ResultSummary({ evaluation: e }: { evaluation: ResultEvaluation }) {
+export function ResultSummary({
+  evaluation: e,
+  belowScore,
+}: {
+  evaluation: ResultEvaluation;
+  /** A line under the net score, where one is shown. */
+  belowScore?: ReactNode;
+}) {
   const t = useTranslate();
   const [detailsOpen, setDetailsOpen] = useState(false);
   const ratings: [TranslationKey, TranslationKey][] = [
@@ -46,6 +53,7 @@ export function ResultSummary({ evaluation: e }: { evaluation: ResultEvaluation 
       <SectionTable t={t} correctList={e.correctList} incorrectList={e.incorrectList} />
       <h1 className="result-heading">{t('your score')}</h1>
       <p className="result-net-score">{e.netScore}</p>
+      {belowScore}
       <div className="result-totals">
         <Total label={t('total correct')} value={e.totalCorrect} />
         <Total label={t('total incorrect')} value={e.totalIncorrect} />

@@ -19,6 +19,7 @@ import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { PATHS } from '../navigation/paths.ts';
 import { StartSheet, type TestMode } from './start-sheet.tsx';
+import { StreakLine } from './streak-line.tsx';
 import './home-page.css';
 
 const PACKAGE_INFO_DELAY_MS = 100;
@@ -170,6 +171,10 @@ export function HomePage() {
           <span>{t('exit')}</span>
         </button>
       </nav>
+      {/* Takes no room, so the streak line never moves what is around it. */}
+      <div className="home-streak-slot">
+        <StreakLine />
+      </div>
       <div className="home-account">
         <AccountButton user={signedInUser} onSignIn={_handleSignIn} onSignOut={_handleSignOut} />
       </div>

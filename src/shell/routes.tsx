@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { useHardwareBack } from './back-key-guard.tsx';
+import { previousBest } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
@@ -19,6 +20,7 @@ const screens = {
   ),
   result: lazyScreen(() => import('../results/result-page.tsx').then((m) => m.ResultPage)),
   history: lazyScreen(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
+  progress: lazyScreen(() => import('../history/progress-page.tsx').then((m) => m.ProgressPage)),
   leaderboard: lazyScreen(() =>
     import('../online/leaderboard-page.tsx').then((m) => m.LeaderboardPage),
   ),
@@ -62,6 +64,17 @@ function ResultRoute() {
       selectedMode={get('selectedMode')}
       selectedTime={get('selectedTime')}
       fromPage={get('fromPage')}
+      previousBest={previousBest}
+    />
+  );
+}
+
+function ProgressRoute() {
+  const params = useRouteParams();
+  return (
+    <screens.progress.Screen
+      selectedMode={params.get('selectedMode') ?? undefined}
+      selectedTime={params.get('selectedTime') ?? undefined}
     />
   );
 }
@@ -114,7 +127,14 @@ export const routes: RouteObject[] = [
           { id: 'intro', path: 'intro', ...layer(1, 'slide', <screens.intro.Screen />) },
           { id: 'challenge', path: 'challenge', ...layer(1, 'scale', <ChallengeRoute />) },
           { id: 'result', path: 'result', ...layer(1, 'scale', <ResultRoute />) },
-          { id: 'history', path: 'history', ...layer(1, 'slide', <screens.history.Screen />) },
+          {
+            id: 'history',
+            path: 'history',
+            ...layer(1, 'slide', <screens.history.Screen />),
+            children: [
+              { id: 'progress', path: 'progress', ...layer(2, 'slide', <ProgressRoute />) },
+            ],
+          },
           {
             id: 'leaderboard',
             path: 'leaderboard',

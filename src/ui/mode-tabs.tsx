@@ -10,12 +10,14 @@ const SETTLE_MS = 200;
  */
 export function ModeTabs({
   labels,
+  initialIndex = 0,
   onSettled,
 }: {
   labels: readonly string[];
+  initialIndex?: number;
   onSettled: (index: number) => void;
 }) {
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(initialIndex);
   const indicator = useRef<HTMLSpanElement>(null);
   const sliding = useRef<Animation | null>(null);
 

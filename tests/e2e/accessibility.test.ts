@@ -121,6 +121,26 @@ const STATES: { name: string; firstRun?: boolean; open: (page: Page) => Promise<
     },
   },
   {
+    name: 'progress, fewer than two tests',
+    open: async (page) => {
+      await page.goto('./history/progress?selectedMode=sum&selectedTime=2%3A30');
+      await expect(page.getByText(/^Finish at least two tests/)).toBeVisible();
+    },
+  },
+  {
+    name: 'progress with tests',
+    open: async (page) => {
+      await page.goto('./');
+      await seedHistory(
+        page,
+        workerUrl,
+        Array.from({ length: 12 }, (_, i) => sampleRow(i)),
+      );
+      await page.goto('./history/progress?selectedMode=sum&selectedTime=2%3A30');
+      await expect(page.locator('.progress-chart[data-drawn]')).toHaveCount(4);
+    },
+  },
+  {
     name: 'settings',
     open: async (page) => {
       await page.goto('./setting');

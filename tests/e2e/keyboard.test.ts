@@ -70,8 +70,13 @@ test('keyboard only: first run, a whole 5:00 multiplication test, its result and
   const exit = page.getByRole('dialog', { name: 'Leave the test?' });
   await expect(exit).toBeVisible();
   await expect(exit.getByRole('button', { name: 'No' })).toBeFocused();
+  // The installed clock still flows in real time, so the second the dialog opened in is not fixed:
+  // what matters is that none passes while it is open.
+  const remaining = page.getByTestId('remaining-time');
+  const whenOpened = (await remaining.textContent()) ?? '';
+  expect(whenOpened).toMatch(/^Time : (199|200)s$/);
   await page.clock.runFor(30_000);
-  await expect(page.getByTestId('remaining-time')).toHaveText('Time : 200s');
+  await expect(remaining).toHaveText(whenOpened);
   await page.keyboard.press('Enter');
   await expect(exit).toBeHidden();
   await page.keyboard.press(String(await answerOf(page)));

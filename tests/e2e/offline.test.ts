@@ -5,8 +5,9 @@ import { servePreview, waitForServer } from '../../scripts/serve.mjs';
 test.use({ serviceWorkers: 'allow' });
 
 // A server of each test's own (so that they run side by side), stopped once the app has been
-// seen online: the app must then start from the device alone.
-const basePort = Number(process.env.E2E_PORT ?? 4300) + 6;
+// seen online: the app must then start from the device alone. Far above the suite's own port, so
+// that suites run side by side on one machine (each with its own E2E_PORT) never share one.
+const basePort = Number(process.env.E2E_PORT ?? 4300) + 500;
 let server: ChildProcess | undefined;
 
 async function startServer(offset: number): Promise<string> {

@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packFigureColumns, type WireRow } from './history-sql.ts';
+import {
+  accuracyPercent,
+  endurancePercent,
+  movingAverage,
+  personalBest,
+  progressFigures,
+  sectionAverages,
+  streakDays,
+} from './progress-figures.ts';
+
+describe('moving average over the last ten', () => {
+  const ramp = Array.from({ length: 12 }, (_, i) => i + 1);
+  it.each([
+    ['no tests', [], []],
+    ['one test', [7], [7]],
+    ['fewer than ten: the mean of those at hand', [2, 4, 9], [2, 3, 5]],
+    // 1..10 → 5.5; then 2..11 → 6.5; then 3..12 → 7.5
+    ['past ten the oldest leaves', ramp, [1, 1.5, 2, 2.5, 3, 3.5, 4, 4.5, 5, 5.5, 6.5, 7.5]],
+    ['negative scores', [-4, 2], [-4, -1]],
+  ])('%s', (_, values, expected) => {
+    expect(movingAverage(values)).toEqual(expected);
+  });
+
+  it.each<[string, (number | null)[], (number | null)[], number]>([
+    ['a gap is left out of the mean', [null, 4, null, 8], [null, 4, 4, 6], 10],
+    ['all gaps give none', [null, null], [null, null], 10],
+    // A window of two: the gap leaves it as the fourth value enters.
+    ['a gap that leaves the window', [6, null, 2, 4], [6, 6, 2, 3], 2],
+  ])('%s', (_, values, expected, window) => {
+    expect(movingAverage(values, window)).toEqual(expected);
+  });
+});
+
+describe('accuracy and endurance of one test', () => {
+  it.each([
+    [45, 5, 90],
+    [0, 7, 0],
+    [3, 0, 100],
+    [0, 0, null],
+  ])('%i right, %i wrong → %s %', (right, wrong, expected) => {
+    expect(accuracyPercent(right, wrong)).toBe(expected);
+  });
+
+  it.each([
+    ['steady pace', [5, 5, 5, 5, 5, 5, 5, 5, 5, 5], 100],
+    ['dropping to half', [8, 8, 6, 6, 5, 5, 4, 4, 4, 4], 50],
+    ['faster at the end', [2, 2, 3, 3, 3, 3, 3, 3, 4, 4], 200],
+    ['one first section empty', [0, 4, 4, 4, 4, 4, 4, 4, 2, 2], 100],
+    ['both first sections empty', [0, 0, 4, 4, 4, 4, 4, 4, 4, 4], null],
+    ['nothing right at all', [0, 0, 0, 0, 0, 0, 0, 0, 0, 0], null],
+    ['nothing right at the end', [3, 3, 3, 3, 3, 3, 3, 3, 0, 0], 0],
+  ])('%s', (_, sections, expected) => {
+    expect(endurancePercent(sections)).toBe(expected);
+  });
+});
+
+const TEN = (xs: number[]) => `[${xs.join(', ')}]`;
+const row = (over: Partial<WireRow> & { sections?: number[] } = {}): WireRow => {
+  const sections = over.sections ?? [4, 4, 4, 4, 4, 4, 4, 4, 4, 4];
+  const correct = sections.reduce((a, b) => a + b, 0);
+  return {
+    score: correct - 2,
+    correct,
+    incorrect: 2,
+    correctSection: TEN(sections),
+    incorrectSection: TEN([1, 1, 0, 0, 0, 0, 0, 0, 0, 0]),
+    createdAt: 1_700_000_000,
+    ...over,
+  };
+};
+
+describe('figures of a mode and duration', () => {
+  it('leave damaged rows out of every figure and count them', () => {
+    const columns = packFigureColumns([
+      row({ score: 30 }),
+      row({ score: 99, problems: ['correct'] }),
+      row({ correctSection: 'not a list', problems: ['correctSection'] }),
+      row({ score: 10, sections: [6, 6, 5, 5, 5, 5, 5, 5, 3, 3] }),
+    ]);
+    const f = progressFigures(columns);
+    expect(f.damaged).toBe(2);
+    expect(f.count).toBe(2);
+    expect(Array.from(f.score)).toEqual([30, 10]);
+    expect(f.best).toBe(30);
+    expect(f.scoreAverage).toEqual([30, 20]);
+    expect(f.endurance).toEqual([100, 50]);
+    expect(f.enduranceAverage).toEqual([100, 75]);
+    expect(f.accuracy).toEqual([(40 / 42) * 100, (48 / 50) * 100]);
+  });
+
+  it('nothing readable gives no best and flat section curves', () => {
+    const f = progressFigures(packFigureColumns([row({ problems: ['score'] })]));
+    expect(f).toMatchObject({ count: 0, damaged: 1, best: null, curveTests: 0 });
+    expect(f.firstSections).toEqual(new Array(10).fill(0));
+  });
+
+  it('compare the first ten tests with the last ten, section by section', () => {
+    // 25 tests; test t has t right answers in every section.
+    const rows = Array.from({ length: 25 }, (_, t) => row({ sections: new Array(10).fill(t) }));
+    const f = progressFigures(packFigureColumns(rows));
+    expect(f.curveTests).toBe(10);
+    expect(f.firstSections).toEqual(new Array(10).fill(4.5)); // 0..9
+    expect(f.lastSections).toEqual(new Array(10).fill(19.5)); // 15..24
+  });
+
+  it('with fewer than ten tests both curves cover them all', () => {
+    const flat = [...new Array(10).fill(2), ...new Array(10).fill(6)];
+    expect(sectionAverages(flat, 0, 2)).toEqual(new Array(10).fill(4));
+    const f = progressFigures(
+      packFigureColumns([
+        row({ sections: new Array(10).fill(2) }),
+        row({ sections: new Array(10).fill(6) }),
+      ]),
+    );
+    expect(f.firstSections).toEqual(f.lastSections);
+  });
+});
+
+describe('personal best', () => {
+  it.each([
+    ['no earlier tests', [], null],
+    ['the highest net score', [12, 40, 33], 40],
+    ['all negative', [-9, -3, -5], -3],
+  ])('%s', (_, score, expected) => {
+    expect(personalBest({ score })).toBe(expected);
+  });
+});
+
+describe('streak of days with a finished test', () => {
+  // Berlin moves its clocks on 31 March 2024 (02:00 → 03:00) and 27 October 2024 (03:00 → 02:00).
+  let zone: string | undefined;
+  beforeAll(() => {
+    zone = process.env.TZ;
+    process.env.TZ = 'Europe/Berlin';
+    // Summer time in force on the day after the change, or the cases test nothing.
+    expect(new Date(2024, 3, 1).getTimezoneOffset()).toBe(-120);
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  // Local times as [year, month, day, hour, minute], read in the zone once the test runs.
+  type Local = [number, number, number, number?, number?];
+  const at = (y: number, m: number, d: number, h = 12, min = 0): Local => [y, m, d, h, min];
+  const now = (y: number, m: number, d: number, h = 20): Local => [y, m, d, h];
+  const date = ([y, m, d, h = 0, min = 0]: Local) => new Date(y, m - 1, d, h, min);
+
+  it.each([
+    ['no tests', [], now(2024, 5, 2), 0],
+    ['one test today', [at(2024, 5, 2)], now(2024, 5, 2), 1],
+    [
+      'several tests on one day count once',
+      [at(2024, 5, 2, 8), at(2024, 5, 2, 9)],
+      now(2024, 5, 2),
+      1,
+    ],
+    [
+      'across a month end',
+      [at(2024, 4, 29), at(2024, 4, 30), at(2024, 5, 1), at(2024, 5, 2)],
+      now(2024, 5, 2),
+      4,
+    ],
+    ['across a year end', [at(2024, 12, 31, 23, 59), at(2025, 1, 1, 0, 1)], now(2025, 1, 1), 2],
+    [
+      'a missing day ends it',
+      [at(2024, 4, 27), at(2024, 4, 28), at(2024, 4, 30), at(2024, 5, 1), at(2024, 5, 2)],
+      now(2024, 5, 2),
+      3,
+    ],
+    [
+      'over the spring change, the short day counts as one',
+      [
+        at(2024, 3, 30, 23, 30),
+        at(2024, 3, 31, 0, 30),
+        at(2024, 3, 31, 23, 30),
+        at(2024, 4, 1, 0, 10),
+      ],
+      now(2024, 4, 1),
+      3,
+    ],
+    [
+      'over the autumn change, the long day counts as one',
+      [at(2024, 10, 26, 23, 50), at(2024, 10, 27, 23, 50), at(2024, 10, 28, 0, 5)],
+      now(2024, 10, 28),
+      3,
+    ],
+    [
+      'before the day’s first test, yesterday’s streak still stands',
+      [at(2024, 5, 1), at(2024, 5, 2)],
+      now(2024, 5, 3, 7),
+      2,
+    ],
+    [
+      'a day without a test in between ends it',
+      [at(2024, 5, 1), at(2024, 5, 2)],
+      now(2024, 5, 4),
+      0,
+    ],
+    ['a test just before midnight is that day', [at(2024, 5, 1, 23, 59)], now(2024, 5, 2, 0), 1],
+  ])('%s', (_, tests: Local[], today: Local, expected) => {
+    const seconds = tests.map((t) => date(t).getTime() / 1000);
+    expect(streakDays(seconds, date(today))).toBe(expected);
+  });
+});

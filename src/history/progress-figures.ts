@@ -1,0 +1,136 @@
+/** Figures over the stored tests of one mode and duration: trends, endurance, best and streak. */
+import type { FigureColumns } from './history-sql.ts';
+
+const SECTIONS = 10;
+/** How many tests the moving averages and the section curves span. */
+const WINDOW = 10;
+
+export type Gap = number | null;
+
+/**
+ * The mean of the last `window` entries up to each one. At the start fewer are at hand and the
+ * mean is of those, so the line begins with the first test. A missing value (null) is left out
+ * of the mean; a window holding none gives null.
+ */
+export function movingAverage(values: ArrayLike<Gap>, window = WINDOW): Gap[] {
+  const out: Gap[] = [];
+  let sum = 0;
+  let present = 0;
+  for (let i = 0; i < values.length; i++) {
+    const entering = values[i];
+    if (entering !== null && entering !== undefined) {
+      sum += entering;
+      present++;
+    }
+    const leaving = i >= window ? values[i - window] : null;
+    if (leaving !== null && leaving !== undefined) {
+      sum -= leaving;
+      present--;
+    }
+    out.push(present > 0 ? sum / present : null);
+  }
+  return out;
+}
+
+/** Right answers as a percentage of all answers; a test without answers has none. */
+export function accuracyPercent(correct: number, incorrect: number): Gap {
+  const answers = correct + incorrect;
+  return answers > 0 ? (correct / answers) * 100 : null;
+}
+
+/**
+ * Right answers of the last two sections as a percentage of the first two. A test with no right
+ * answer in its first two sections has nothing to compare with, so it has no value.
+ */
+export function endurancePercent(sections: ArrayLike<number>): Gap {
+  const n = sections.length;
+  if (n < 4) return null;
+  const first = (sections[0] ?? 0) + (sections[1] ?? 0);
+  const last = (sections[n - 2] ?? 0) + (sections[n - 1] ?? 0);
+  return first > 0 ? (last / first) * 100 : null;
+}
+
+/** The mean right answers of each section over the tests from `from` to before `to`. */
+export function sectionAverages(flat: ArrayLike<number>, from: number, to: number): number[] {
+  const sums = new Array<number>(SECTIONS).fill(0);
+  const count = Math.max(0, to - from);
+  for (let t = from; t < to; t++)
+    for (let s = 0; s < SECTIONS; s++) sums[s]! += flat[t * SECTIONS + s] ?? 0;
+  return sums.map((sum) => (count > 0 ? sum / count : 0));
+}
+
+export interface ProgressFigures {
+  /** Sound tests, oldest first. */
+  count: number;
+  /** Rows left out because part of them could not be read. */
+  damaged: number;
+  createdAt: ArrayLike<number>;
+  score: ArrayLike<number>;
+  scoreAverage: Gap[];
+  best: number | null;
+  accuracy: Gap[];
+  endurance: Gap[];
+  enduranceAverage: Gap[];
+  /** Mean right answers per section of the first and of the last (up to) ten tests. */
+  firstSections: number[];
+  lastSections: number[];
+  /** How many tests each of the two section curves stands for. */
+  curveTests: number;
+}
+
+export function progressFigures(columns: FigureColumns): ProgressFigures {
+  const count = columns.score.length;
+  const accuracy: Gap[] = [];
+  const endurance: Gap[] = [];
+  for (let i = 0; i < count; i++) {
+    accuracy.push(accuracyPercent(columns.correct[i] ?? 0, columns.incorrect[i] ?? 0));
+    endurance.push(
+      endurancePercent(columns.correctSections.subarray(i * SECTIONS, (i + 1) * SECTIONS)),
+    );
+  }
+  const curveTests = Math.min(WINDOW, count);
+  return {
+    count,
+    damaged: columns.damaged,
+    createdAt: columns.createdAt,
+    score: columns.score,
+    scoreAverage: movingAverage(columns.score),
+    best: personalBest(columns),
+    accuracy,
+    endurance,
+    enduranceAverage: movingAverage(endurance),
+    firstSections: sectionAverages(columns.correctSections, 0, curveTests),
+    lastSections: sectionAverages(columns.correctSections, count - curveTests, count),
+    curveTests,
+  };
+}
+
+/** The highest net score of the sound tests, or null when there is none. */
+export function personalBest(columns: { score: Iterable<number> }): number | null {
+  let best: number | null = null;
+  for (const score of columns.score) if (best === null || score > best) best = score;
+  return best;
+}
+
+/** A day of the local calendar as a whole number, the same across a daylight-saving change. */
+function localDay(date: Date): number {
+  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / 86_400_000);
+}
+
+/**
+ * Days in a row with at least one finished test, counted back from today. A streak lasts until
+ * the day after its last test has ended: in the morning, before the day's first test, yesterday's
+ * streak still stands.
+ */
+export function streakDays(createdAtSeconds: Iterable<number>, now: Date): number {
+  const days = new Set<number>();
+  for (const s of createdAtSeconds) days.add(localDay(new Date(s * 1000)));
+  const today = localDay(now);
+  let day = days.has(today) ? today : today - 1;
+  let streak = 0;
+  while (days.has(day)) {
+    streak++;
+    day--;
+  }
+  return streak;
+}

@@ -1,0 +1,151 @@
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LanguageContext } from '../preferences/language-context.tsx';
+import { Language } from '../preferences/language.ts';
+import { NavigationContext } from '../navigation/navigation.tsx';
+import { recordingNavigation } from '../test-support/recording-navigation.ts';
+import type { BackendRequest, BackendResult } from './history-backend.ts';
+import type { FigureColumns } from './history-sql.ts';
+import { historyWritten } from './history-writes.ts';
+import { MyDatabase } from './my-database.ts';
+import { ProgressPage } from './progress-page.tsx';
+
+// The worker does not run in jsdom: the store's answers are given by hand.
+function storeByHand() {
+  const asked: { request: BackendRequest; answer(r: BackendResult): void }[] = [];
+  const database = new MyDatabase(() => ({
+    execute: (request) => new Promise<BackendResult>((answer) => asked.push({ request, answer })),
+  }));
+  return { database, asked };
+}
+
+function columns(
+  tests: [score: number, correct: number, incorrect: number, sections: number[]][],
+  damaged = 0,
+): FigureColumns {
+  return {
+    kind: 'figures',
+    createdAt: Float64Array.from(tests, (_, i) => 1_700_000_000 + i * 86_400),
+    score: Float64Array.from(tests, (t) => t[0]),
+    correct: Float64Array.from(tests, (t) => t[1]),
+    incorrect: Float64Array.from(tests, (t) => t[2]),
+    correctSections: Float64Array.from(tests.flatMap((t) => t[3])),
+    damaged,
+  };
+}
+
+function renderPage(
+  database: MyDatabase,
+  props: { selectedMode?: string; selectedTime?: string } = {},
+) {
+  const language = new Language({ languageCode: 'en', countryCode: 'US' });
+  render(
+    <LanguageContext.Provider value={language}>
+      <NavigationContext.Provider value={recordingNavigation()}>
+        <ProgressPage openDatabase={() => database} now={() => NOW} {...props} />
+      </NavigationContext.Provider>
+    </LanguageContext.Provider>,
+  );
+}
+
+const steady = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4];
+const NOW = new Date(2024, 4, 2, 12);
+const hoursAgo = (h: number) => NOW.getTime() / 1000 - h * 3600;
+
+describe('progress screen', () => {
+  // Each case starts as if a test had just been written: nothing shown before.
+  beforeEach(() => historyWritten());
+
+  it('opens with the mode and duration it was given and asks for them', () => {
+    const { database, asked } = storeByHand();
+    renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
+    expect(asked.map((a) => a.request)).toEqual([
+      { kind: 'selectProgress', bind: ['10:00', 'multiplication'] },
+    ]);
+    expect(screen.getByRole('tab', { name: 'multiplication' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(screen.getByRole('combobox')).toHaveProperty('value', '10:00');
+    expect(screen.queryByRole('option', { name: 'All' })).toBeNull();
+  });
+
+  it('a duration it does not offer falls back to the first', () => {
+    const { database, asked } = storeByHand();
+    renderPage(database, { selectedMode: 'sum', selectedTime: 'All' });
+    expect(asked[0]?.request).toEqual({ kind: 'selectProgress', bind: ['2:30', 'sum'] });
+  });
+
+  it('with one test shows a calm note instead of charts, and counts the rows left out', async () => {
+    const { database, asked } = storeByHand();
+    renderPage(database);
+    await act(async () => asked[0]?.answer({ rows: columns([[36, 40, 4, steady]], 2) }));
+    expect(screen.getByText('not enough tests')).toBeTruthy();
+    expect(screen.queryByTestId('progress-table')).toBeNull();
+    expect(screen.getByText('rows left out')).toBeTruthy();
+  });
+
+  it('asks for the streak only once the figures are in, and shows it', async () => {
+    const { database, asked } = storeByHand();
+    renderPage(database);
+    expect(asked).toHaveLength(1);
+    await act(async () =>
+      asked[0]?.answer({
+        rows: columns([
+          [30, 32, 2, steady],
+          [38, 40, 2, [5, 5, 4, 4, 4, 4, 4, 4, 2, 3]],
+        ]),
+      }),
+    );
+    expect(asked[1]?.request.kind).toBe('selectTestDays');
+    // Tests today and yesterday.
+    const days = { ...columns([]), createdAt: Float64Array.of(hoursAgo(1), hoursAgo(25)) };
+    await act(async () => asked[1]?.answer({ rows: days }));
+    expect(screen.getByTestId('streak').textContent).toBe('2');
+
+    const table = screen.getByTestId('progress-table');
+    const cells = within(table)
+      .getAllByRole('row')
+      .slice(1)
+      .map((r) =>
+        within(r)
+          .getAllByRole('cell')
+          .map((c) => c.textContent),
+      );
+    expect(cells).toEqual([
+      [expect.any(String), '30', '30', '94.1 %', '100 %', '100 %'],
+      [expect.any(String), '38', '34', '95.2 %', '50 %', '75 %'],
+    ]);
+  });
+
+  it('on a return shows the last figures at once, and the store’s answer only if it differs', async () => {
+    const first = storeByHand();
+    renderPage(first.database);
+    const two = columns([
+      [30, 32, 2, steady],
+      [38, 40, 2, steady],
+    ]);
+    await act(async () => first.asked[0]?.answer({ rows: two }));
+    cleanup();
+
+    const again = storeByHand();
+    renderPage(again.database);
+    expect(screen.getByTestId('best').textContent).toBe('38');
+    await act(async () =>
+      again.asked[0]?.answer({
+        rows: columns([
+          [30, 32, 2, steady],
+          [38, 40, 2, steady],
+          [44, 45, 1, steady],
+        ]),
+      }),
+    );
+    expect(screen.getByTestId('best').textContent).toBe('44');
+
+    // A test written in this tab: the next visit waits for the store.
+    cleanup();
+    historyWritten();
+    renderPage(storeByHand().database);
+    expect(screen.queryByTestId('best')).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+  });
+});

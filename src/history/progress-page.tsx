@@ -1,0 +1,165 @@
+import { useEffect, useState } from 'react';
+import { fillText } from '../preferences/fill-text.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
+import { ModeTabs } from '../ui/mode-tabs.tsx';
+import { TitleBar } from '../ui/title-bar.tsx';
+import type { FigureColumns } from './history-sql.ts';
+import { onHistoryWritten } from './history-writes.ts';
+import type { MyDatabase } from './my-database.ts';
+import { progressDatabase } from './progress-database.ts';
+import { progressFigures, streakDays, type ProgressFigures } from './progress-figures.ts';
+import { ProgressPanels } from './progress-panels.tsx';
+import './history-page.css';
+import './progress-page.css';
+
+const MODES = ['sum', 'multiplication'] as const;
+/** Scores of different durations do not compare: one duration at a time, no "All". */
+const PROGRESS_TIMES = ['2:30', '5:00', '10:00', '15:00'] as const;
+
+type Answer =
+  | { query: string; figures: ProgressFigures; columns: FigureColumns; error?: undefined }
+  | { query: string; figures?: undefined; columns?: undefined; error: string };
+
+/**
+ * The last figures of each mode and duration in this run of the app. A return to the screen
+ * shows them at once while the store is asked again; a new test of this tab clears them.
+ */
+const shownBefore = new Map<string, Answer>();
+onHistoryWritten(() => shownBefore.clear());
+
+const sameArray = (a: Float64Array, b: Float64Array) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** True when a fresh answer holds exactly the tests already shown. */
+function sameColumns(a: FigureColumns, b: FigureColumns): boolean {
+  return (
+    a.damaged === b.damaged &&
+    sameArray(a.createdAt, b.createdAt) &&
+    sameArray(a.score, b.score) &&
+    sameArray(a.correct, b.correct) &&
+    sameArray(a.incorrect, b.incorrect) &&
+    sameArray(a.correctSections, b.correctSections)
+  );
+}
+
+const systemNow = () => new Date();
+
+const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** How the user's scores, accuracy and endurance moved over their tests of one kind. */
+export function ProgressPage({
+  selectedMode,
+  selectedTime,
+  openDatabase = progressDatabase,
+  now = systemNow,
+}: {
+  /** The history screen's mode and duration when it opened this screen. */
+  selectedMode?: string;
+  selectedTime?: string;
+  openDatabase?: () => MyDatabase;
+  now?: () => Date;
+}) {
+  const t = useTranslate();
+  const [database] = useState(openDatabase);
+  const [tabIndex, setTabIndex] = useState(() =>
+    Math.max(0, MODES.indexOf(selectedMode as (typeof MODES)[number])),
+  );
+  const [time, setTime] = useState<string>(() =>
+    PROGRESS_TIMES.includes(selectedTime as (typeof PROGRESS_TIMES)[number])
+      ? (selectedTime as string)
+      : PROGRESS_TIMES[0],
+  );
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  const [streak, setStreak] = useState<number | null>(null);
+  // The store answered this screen once: the read of every row for the streak may follow.
+  const [answered, setAnswered] = useState(false);
+
+  const mode = MODES[tabIndex] ?? MODES[0];
+  const query = `${mode}\n${time}`;
+
+  useEffect(() => {
+    let latest = true;
+    const before = shownBefore.get(query);
+    if (before) setAnswer(before);
+    // Visible in a performance profile as "progress query".
+    const asked = performance.now();
+    database.progress(time, mode).then(
+      (columns) => {
+        performance.measure?.('progress query', { start: asked });
+        if (!latest) return;
+        setAnswered(true);
+        if (before?.columns && sameColumns(before.columns, columns)) return;
+        const fresh: Answer = { query, columns, figures: progressFigures(columns) };
+        shownBefore.set(query, fresh);
+        setAnswer(fresh);
+      },
+      (error: unknown) => {
+        if (!latest) return;
+        setAnswered(true);
+        setAnswer({ query, error: message(error) });
+      },
+    );
+    return () => {
+      latest = false;
+    };
+  }, [database, mode, time, query]);
+
+  // Asked once the store has answered, so the figures never wait behind a read of every row.
+  useEffect(() => {
+    if (!answered) return undefined;
+    let live = true;
+    database.testDays().then(
+      (days) => live && setStreak(streakDays(days.createdAt, now())),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [database, answered, now]);
+
+  const current = answer?.query === query ? answer : null;
+
+  return (
+    <main className="screen history-page progress-page">
+      <div className="history-top">
+        <TitleBar title={t('progress')} />
+        <ModeTabs
+          labels={[t('sum'), t('multiplication')]}
+          initialIndex={tabIndex}
+          onSettled={setTabIndex}
+        />
+      </div>
+      <div className="progress-filter">
+        <ListFilter
+          label={t('select time')}
+          value={time}
+          options={PROGRESS_TIMES}
+          onChange={setTime}
+        />
+        <p className="progress-streak">
+          {t('streak')}: <b data-testid="streak">{streak ?? '–'}</b>
+        </p>
+      </div>
+      {/* Scrolls by keyboard too: it holds no control of its own to take the focus. */}
+      <div className="progress-body" tabIndex={0} role="region" aria-label={t('progress')}>
+        {!current ? (
+          <ListProgress label={t('loading')} />
+        ) : current.error !== undefined ? (
+          <p className="history-error">Error: {current.error}</p>
+        ) : current.figures.count < 2 ? (
+          <div className="calm-message progress-calm">
+            <p>{t('not enough tests')}</p>
+          </div>
+        ) : (
+          <ProgressPanels figures={current.figures} />
+        )}
+        {current?.figures && current.figures.damaged > 0 && (
+          <p className="progress-left-out">
+            {fillText(t('rows left out'), { count: current.figures.damaged })}
+          </p>
+        )}
+      </div>
+    </main>
+  );
+}

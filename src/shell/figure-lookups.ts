@@ -1,0 +1,25 @@
+/** The history's figures as the other screens ask for them. */
+import { findFinishedTest } from '../history/finished-tests.ts';
+import { MyDatabase } from '../history/my-database.ts';
+import { personalBest } from '../history/progress-figures.ts';
+import type { PreviousBestLookup } from '../results/personal-best.ts';
+import { parseTestParams, timeLabel } from '../test-run/result-texts.ts';
+
+/**
+ * The best earlier test of the same mode and duration, in one query. "Earlier" ends at the second
+ * the finished test ended, so its own row never counts, whether or not it is written yet.
+ */
+export const previousBest: PreviousBestLookup = async (test) => {
+  const params = parseTestParams(test.selectedMode, test.selectedTime);
+  if (!params.ok) return null;
+  const time = timeLabel(params.duration);
+  const finished = findFinishedTest({
+    time,
+    mode: params.selectedMode,
+    correctSection: test.sectionCorrect,
+    incorrectSection: test.sectionIncorrect,
+  });
+  if (!finished) return null;
+  const earlier = await new MyDatabase().earlier(time, params.selectedMode, finished.createdAt);
+  return { best: personalBest(earlier) };
+};

@@ -1,0 +1,58 @@
+import { useEffect, useState } from 'react';
+import { onHistoryWritten } from '../history/history-writes.ts';
+import { MyDatabase } from '../history/my-database.ts';
+import { streakDays } from '../history/progress-figures.ts';
+import { fillText } from '../preferences/fill-text.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+
+// The first screen comes first: the history is read once the app has settled.
+const START_DELAY_MS = 1000;
+// A streak is worth mentioning from the second day on.
+const SHOWN_FROM = 2;
+
+const systemNow = () => new Date();
+
+/**
+ * Days in a row with a finished test, as a small line. Read again after every new test and when
+ * the app comes back to the front, since a night may have passed.
+ */
+export function StreakLine({
+  openDatabase = () => new MyDatabase(),
+  now = systemNow,
+}: {
+  openDatabase?: () => MyDatabase;
+  now?: () => Date;
+}) {
+  const t = useTranslate();
+  const [database] = useState(openDatabase);
+  const [streak, setStreak] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      void database.testDays().then(
+        (days) => live && setStreak(streakDays(days.createdAt, now())),
+        // Without the history there is simply no line.
+        () => undefined,
+      );
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') read();
+    };
+    const timer = setTimeout(read, START_DELAY_MS);
+    const stopListening = onHistoryWritten(read);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+      stopListening();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [database, now]);
+
+  if (streak < SHOWN_FROM) return null;
+  return (
+    <p className="home-streak" data-testid="home-streak">
+      {fillText(t('streak home'), { days: streak })}
+    </p>
+  );
+}
