@@ -88,9 +88,11 @@ try {
     await page.goto(`${base}challenge?selectedMode=sum&selectedTime=150`);
     for (const key of ['1', '2', '3'].slice(0, 1 + (i % 3)))
       await page.getByRole('button', { name: key, exact: true }).click();
-    // A real test runs for minutes; a second and a half is what the file needs to be open.
+    // A real test runs for minutes: the file is opened a few seconds in, which takes well
+    // under a second and a half.
+    await page.clock.runFor(6000);
     await page.waitForTimeout(1500);
-    await page.clock.runFor(152_000);
+    await page.clock.runFor(146_000);
     await page.waitForURL(/\/result\?/);
     const ms = await page.waitForFunction(() => {
       const [key, end] = [...window.__ends].at(-1) ?? [];

@@ -57,8 +57,9 @@ export async function replayPending(db: MyDatabase, journal: PendingJournal): Pr
   return writeEntries(db, journal, entries);
 }
 
-// A test screen that appears only for a moment (one drawn and dropped at once) opens nothing.
-const HOLD_AFTER_MS = 1000;
+// Some seconds into the test: the first answers do not share the device with loading SQLite,
+// and a test screen that appears only for a moment opens nothing.
+const HOLD_AFTER_MS = 5000;
 
 /** One test run's history: the file held open while the test runs. */
 export class JournaledHistory {

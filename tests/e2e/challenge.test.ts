@@ -18,6 +18,19 @@ async function current(page: Page) {
   return { label, answer, wrong: (answer + 1) % 10 };
 }
 
+/**
+ * Runs the test's clock forward and checks the countdown followed. The installed clock also
+ * flows with real time, so on a loaded machine a second may have passed on its own meanwhile.
+ */
+async function runClockFor(page: Page, seconds: number) {
+  const remaining = async () =>
+    Number((await page.getByTestId('remaining-time').textContent())?.match(/\d+/)?.[0]);
+  const before = await remaining();
+  await page.clock.runFor(seconds * 1000);
+  await expect.poll(remaining).toBeLessThanOrEqual(before - seconds);
+  expect(await remaining()).toBeGreaterThanOrEqual(before - seconds - 1);
+}
+
 test.describe('challenge screen', () => {
   test.use({ returningUser: true });
 
@@ -47,8 +60,7 @@ test.describe('challenge screen', () => {
     await expect(page.getByTestId('correct-count')).toHaveText('Correct : 2');
     await expect(page.getByTestId('incorrect-count')).toHaveText('Incorrect : 1');
 
-    await page.clock.runFor(3000);
-    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 147s');
+    await runClockFor(page, 3);
   });
 
   test('counts two quick taps on one key twice and taps on neighbours once each', async ({
@@ -107,8 +119,7 @@ test.describe('challenge screen', () => {
     await page.goto(TEST_150);
     await key(page, (await current(page)).answer).tap();
     await expect(page.getByTestId('correct-count')).toHaveText('Correct : 1');
-    await page.clock.runFor(20_000);
-    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 130s');
+    await runClockFor(page, 20);
     await key(page, (await current(page)).answer).tap();
     await key(page, (await current(page)).wrong).tap();
     await expect(page.getByTestId('incorrect-count')).toHaveText('Incorrect : 1');

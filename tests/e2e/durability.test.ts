@@ -58,12 +58,12 @@ async function startTest(page: Page, keys: number): Promise<void> {
   for (let i = 0; i < keys; i++)
     await page.getByRole('button', { name: String((i % 9) + 1), exact: true }).click();
   // A real test lasts minutes: time enough for the file to be opened on the way.
-  await page.clock.runFor(2000);
+  await page.clock.runFor(6000);
   await page.waitForTimeout(1200);
 }
 
 async function endTest(page: Page): Promise<void> {
-  await page.clock.runFor(150_000);
+  await page.clock.runFor(146_000);
   await expect(page.locator('.result-net-score')).toBeVisible();
 }
 
@@ -158,7 +158,7 @@ for (const tabs of [2, 3]) {
       // Different answers in each tab: the rows differ, so none may stand for another.
       for (const [i, page] of pages.entries()) await startTest(page, i + 1);
       // One clock serves every tab: each tab's last tick falls in the same run forward.
-      await pages[0]?.clock.runFor(150_000);
+      await pages[0]?.clock.runFor(146_000);
       for (const page of pages) await expect(page.locator('.result-net-score')).toBeVisible();
       for (const page of pages) await page.close();
       return tabs;
