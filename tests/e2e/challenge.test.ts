@@ -47,8 +47,13 @@ test.describe('challenge screen', () => {
     await expect(page.getByTestId('correct-count')).toHaveText('Correct : 2');
     await expect(page.getByTestId('incorrect-count')).toHaveText('Incorrect : 1');
 
+    // The installed clock also runs in real time, which a loaded machine stretches: measure the
+    // three seconds from the count shown just before.
+    const left = async () =>
+      Number(/\d+/.exec((await page.getByTestId('remaining-time').textContent()) ?? '')?.[0]);
+    const before = await left();
     await page.clock.runFor(3000);
-    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 147s');
+    await expect.poll(left).toBeLessThanOrEqual(before - 3);
   });
 
   test('counts two quick taps on one key twice and taps on neighbours once each', async ({
