@@ -1,19 +1,20 @@
 // npm start: installs what is missing, starts the Firebase emulators, builds the app against
 // them and serves the production build. Ctrl+C stops everything.
-import { DEFAULT_PORTS, checkPortsFree, startEmulators } from './emulators.mjs';
+import { DEFAULT_PORTS, checkPortsFree, pickPorts, startEmulators } from './emulators.mjs';
 import { attempt, ensureDependencies } from './run.mjs';
 import { servePreview } from './serve.mjs';
 
 const port = Number(process.env.PORT ?? 4173);
+const ports = process.env.EMULATOR_PORT_BASE ? await pickPorts() : DEFAULT_PORTS;
 ensureDependencies();
 try {
-  await checkPortsFree({ app: port, ...DEFAULT_PORTS });
+  await checkPortsFree({ app: port, ...ports });
 } catch (error) {
   console.error(`\n${error.message}`);
   process.exit(1);
 }
 console.log('\nStarting the Firebase emulators…');
-const emulators = await startEmulators(DEFAULT_PORTS).catch((error) => {
+const emulators = await startEmulators(ports).catch((error) => {
   console.error(`\nThe emulators did not start: ${error.message}`);
   process.exit(1);
 });
@@ -38,7 +39,7 @@ server.on('exit', (code) => void stopAll(code ?? 0));
 const host = '127.0.0.1';
 console.log(`
 Quorvil Test is served at http://${host}:${port}/
-  Authentication emulator: http://${host}:${DEFAULT_PORTS.auth}/ (sign in with any made-up Google account)
-  Firestore emulator:      http://${host}:${DEFAULT_PORTS.firestore}/${emulators.firestore ? '' : ' (not running)'}
+  Authentication emulator: http://${host}:${ports.auth}/ (sign in with any made-up Google account)
+  Firestore emulator:      http://${host}:${ports.firestore}/${emulators.firestore ? '' : ' (not running)'}
 Ctrl+C stops the app and both emulators.
 `);

@@ -39,17 +39,19 @@ export function AccountButton({
       aria-label={name ? `${name}, ${t('sign out')}` : t('sign out')}
       onClick={onSignOut}
     >
-      {picture && (
-        <img
-          className="account-picture"
-          src={picture}
-          alt=""
-          width={32}
-          height={32}
-          referrerPolicy="no-referrer"
-          onError={(event) => (event.currentTarget.hidden = true)}
-        />
-      )}
+      {/* Without a photo address the circle stays empty. */}
+      <span className="account-picture" aria-hidden="true">
+        {picture && (
+          <img
+            src={picture}
+            alt=""
+            width={32}
+            height={32}
+            referrerPolicy="no-referrer"
+            onError={(event) => (event.currentTarget.hidden = true)}
+          />
+        )}
+      </span>
       <span className="account-name">{name}</span>
     </button>
   );

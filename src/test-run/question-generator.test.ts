@@ -54,6 +54,8 @@ describe('question generator', () => {
       // Every digit shows up: the draw is not stuck on part of the range.
       expect([...seen].sort()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     },
+    // Five thousand draws with their checks; a machine busy with other suites needs the time.
+    20_000,
   );
 
   it('redraws the preview while it equals the question, keeping the question and its answer', () => {

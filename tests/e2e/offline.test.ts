@@ -19,12 +19,15 @@ async function startServer(offset: number): Promise<string> {
 
 async function stopServer(origin: string): Promise<void> {
   server?.kill();
+  // A loaded machine can take a while to end the server.
   await expect
-    .poll(() =>
-      fetch(origin).then(
-        () => 'up',
-        () => 'down',
-      ),
+    .poll(
+      () =>
+        fetch(origin).then(
+          () => 'up',
+          () => 'down',
+        ),
+      { timeout: 20_000 },
     )
     .toBe('down');
 }
