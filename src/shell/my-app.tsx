@@ -67,6 +67,10 @@ export function MyApp({
   const [locale, setLocale] = useState<Locale>(FALLBACK_LOCALE);
   const [, setFirstRun] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [codeReady, setCodeReady] = useState(() => app.initialCode === null);
+  useEffect(() => {
+    void app.initialCode?.then(() => setCodeReady(true));
+  }, [app]);
 
   useEffect(() => {
     const checks = startRootChecks(new SharedPreferencesHelper(), {
@@ -82,7 +86,7 @@ export function MyApp({
   const changeLanguage = useCallback((next: Locale) => setLocale(next), []);
   const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
   const { language, settled } = useStringTable(locale);
-  useAfterFirstFrame(settled, onFirstScreenDrawn);
+  useAfterFirstFrame(settled && codeReady, onFirstScreenDrawn);
 
   return (
     <ThemeProviderContext.Provider value={themeProvider}>
@@ -92,7 +96,7 @@ export function MyApp({
             <NavigationContext.Provider value={app.navigation}>
               <BackDispatcherContext.Provider value={app.dispatcher}>
                 <TestRunServicesContext.Provider value={services}>
-                  {settled && <RouterProvider router={app.router} />}
+                  {settled && codeReady && <RouterProvider router={app.router} />}
                   <Announcer />
                 </TestRunServicesContext.Provider>
               </BackDispatcherContext.Provider>

@@ -5,12 +5,8 @@ import { noTestRunServices, type TestRunServices } from '../test-run/test-run-se
 /** What a finished test is handed to: the local history, the online record, the ads. */
 export const appServices: TestRunServices = {
   ...noTestRunServices,
-  createHistory: () => {
-    const history = new MyDatabase();
-    // The engine loads during the test, so the row is written at once when the test ends.
-    history.warmUp();
-    return history;
-  },
+  // Opens nothing: the test run warms it up when it starts.
+  createHistory: () => new MyDatabase(),
   // The SDKs load on first use; the test's end does not wait for the write.
   online: { insertDataToFirestore },
 };

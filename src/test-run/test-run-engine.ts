@@ -140,6 +140,7 @@ export class TestRunEngine {
       resume: this.resume,
     });
     this._startTimer();
+    this.options.history.warmUp?.();
     // Opened behind another tab: the time starts counting once the page is seen.
     if (this.options.lifecycle.inBackground()) this.pause();
     this.options.loadSettings().then(
@@ -350,6 +351,7 @@ export class TestRunEngine {
     this.cancelCountdown();
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = null;
+    this.options.history.release?.();
     this.update({ phase: 'closed', exitDialogOpen: false });
   }
 }

@@ -13,6 +13,10 @@ export interface HistoryInsertPort {
     incorrectSection: string,
     createdAt: Date,
   ): Promise<void>;
+  /** Gets ready while the test runs, so that the row is written at once at its end. */
+  warmUp?(): void;
+  /** The test screen has gone; statements already issued still complete. */
+  release?(): void;
 }
 
 /** Sends one finished test to the online leaderboard (only with a signed-in user). */
