@@ -1,0 +1,278 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  framesOfExit,
+  historyWorkers,
+  installFrameProbe,
+  lifecycleListeners,
+  startSampling,
+  stopSampling,
+  topScreenText,
+} from './frame-probe.ts';
+
+const TEST_150 = './challenge?selectedMode=sum&selectedTime=150';
+const AFTER_TEST =
+  './result?total=117&sectionCorrect=%5B12%2C%2011%2C%2010%2C%2013%2C%2012%2C%209%2C%2011%2C%2010%2C%2012%2C%2011%5D&sectionIncorrect=%5B0%2C%201%2C%202%2C%200%2C%201%2C%201%2C%200%2C%200%2C%201%2C%200%5D&selectedMode=multiplication&selectedTime=600&fromPage=challenge';
+const FROM_HISTORY = AFTER_TEST.replace('fromPage=challenge', 'fromPage=history');
+// One test run listens to the page's visibility and to the window's blur and focus.
+const LISTENERS_PER_RUN = 3;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const onHome = (page: Page) => expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+
+async function answerOnce(page: Page) {
+  await expect(page.getByRole('math')).toBeVisible();
+  await button(page, '3').click();
+}
+
+async function entrancesDone(page: Page) {
+  await page.waitForFunction(
+    () =>
+      !Array.from(document.querySelectorAll('.layer-slot')).some((s) =>
+        s.getAnimations().some((a: Animation) => a.playState === 'running'),
+      ),
+  );
+}
+
+/** Runs a test of 150 seconds to the moment its screen shows 0 s. */
+async function toLastSecond(page: Page) {
+  await page.clock.install();
+  await page.goto(TEST_150);
+  await answerOnce(page);
+  await page.clock.runFor(150_000);
+  await expect(page.getByTestId('remaining-time')).toHaveText('Time : 0s');
+}
+
+test.beforeEach(async ({ page }) => {
+  await installFrameProbe(page);
+  await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+});
+
+test.describe('a leaving screen shows, in every frame, what was on screen before', () => {
+  const cases: {
+    name: string;
+    open: (page: Page) => Promise<void>;
+    act: (page: Page) => Promise<void>;
+  }[] = [
+    {
+      name: 'result → exit',
+      open: (page) => page.goto(AFTER_TEST).then(() => undefined),
+      act: (page) => button(page, 'Exit').click(),
+    },
+    {
+      name: 'result → retry',
+      open: (page) => page.goto(AFTER_TEST).then(() => undefined),
+      act: (page) => button(page, 'Retry').click(),
+    },
+    {
+      name: 'stored result → back',
+      open: (page) => page.goto(FROM_HISTORY).then(() => undefined),
+      act: (page) => button(page, 'Back').click(),
+    },
+    {
+      name: 'result → back key',
+      open: (page) => page.goto(AFTER_TEST).then(() => undefined),
+      act: (page) => page.goBack().then(() => undefined),
+    },
+    {
+      name: 'the end of a test',
+      open: toLastSecond,
+      act: (page) => page.clock.runFor(1000),
+    },
+    {
+      name: '"yes" in the exit dialog',
+      open: async (page) => {
+        await page.goto(TEST_150);
+        await answerOnce(page);
+        await page.goBack();
+        await expect(page.getByRole('dialog')).toBeVisible();
+      },
+      act: (page) => button(page, 'Yes').click(),
+    },
+    {
+      name: 'introduction page 2 → home',
+      open: async (page) => {
+        await page.goto('./intro');
+        await button(page, 'Next').click();
+        await expect(page.locator('.cross-fade-out')).toHaveCount(0);
+      },
+      act: (page) => button(page, 'Next').click(),
+    },
+    {
+      name: 'history (multiplication, 5:00) → back',
+      open: async (page) => {
+        await page.goto('./history');
+        await page.getByRole('tab', { name: 'Multiplication' }).click();
+        await expect(page.getByRole('tab', { name: 'Multiplication' })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+        await page.getByRole('combobox').selectOption('5:00');
+        await expect(page.getByRole('progressbar')).toHaveCount(0);
+      },
+      act: (page) => button(page, 'Back').click(),
+    },
+  ];
+
+  for (const { name, open, act } of cases) {
+    test(name, async ({ page }) => {
+      await open(page);
+      // Nothing is moving any more: the screen is what the user looks at.
+      await expect(page.locator('[data-slot="leaving"]')).toHaveCount(0);
+      const before = await topScreenText(page);
+      expect(before).not.toBe('');
+      await startSampling(page);
+      await act(page);
+      const frames = await framesOfExit(page);
+      const leaving = frames.flatMap((f) => f.leaving);
+      expect(leaving.length).toBeGreaterThan(2);
+      for (const text of leaving) expect(text).toBe(before);
+    });
+  }
+});
+
+test.describe('one test run per test', () => {
+  test('a deep link to the test screen creates one test run and one history worker', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(button(page, 'Start')).toBeVisible();
+    const atHome = await lifecycleListeners(page);
+    await page.goto(TEST_150);
+    await answerOnce(page);
+    expect(await lifecycleListeners(page)).toBe(atHome + LISTENERS_PER_RUN);
+    await expect.poll(() => historyWorkers(page)).toBe(1);
+  });
+
+  test('after the end of a test no listener, countdown or worker of it is left', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await page.goto('./');
+    await expect(button(page, 'Start')).toBeVisible();
+    const atHome = await lifecycleListeners(page);
+    for (let round = 0; round < 2; round++) {
+      await button(page, 'Start').click();
+      await button(page, 'Start test').click();
+      await answerOnce(page);
+      await expect.poll(() => historyWorkers(page)).toBe(1);
+      await startSampling(page);
+      await page.clock.runFor(151_000);
+      await expect(page.locator('.result-net-score')).toBeVisible();
+      const frames = await framesOfExit(page);
+      // During the exit only the ended run's own listeners were there, never a second run's.
+      for (const f of frames)
+        expect(f.lifecycleListeners).toBeLessThanOrEqual(atHome + LISTENERS_PER_RUN);
+      expect(await lifecycleListeners(page)).toBe(atHome);
+      // The row is written and the worker let go.
+      await expect.poll(() => historyWorkers(page)).toBe(0);
+      // No countdown is left to end another test.
+      await page.clock.runFor(200_000);
+      await expect(page).toHaveURL(/\/result\?/);
+      await button(page, 'Exit').click();
+      await onHome(page);
+    }
+  });
+
+  for (const delayMs of [0, 50, 100, 200]) {
+    test(`a back press ${delayMs} ms after the result appears goes home, with no dialog`, async ({
+      page,
+    }) => {
+      await toLastSecond(page);
+      await page.evaluate((delay) => {
+        const probe = (window as unknown as { __probe: { nativeTimeout: typeof setTimeout } })
+          .__probe;
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.result-net-score')) return;
+          observer.disconnect();
+          probe.nativeTimeout(() => history.back(), delay);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      }, delayMs);
+      await startSampling(page);
+      await page.clock.runFor(1000);
+      await onHome(page);
+      await expect(page.locator('.layer-slot')).toHaveCount(0);
+      const frames = await stopSampling(page);
+      expect(frames.length).toBeGreaterThan(0);
+      expect(frames.filter((f) => f.dialogs > 0)).toEqual([]);
+    });
+  }
+});
+
+test('a blur during a test stops the countdown and focus resumes it, with one countdown', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await page.goto(TEST_150);
+  await answerOnce(page);
+  const time = page.getByTestId('remaining-time');
+  await page.clock.runFor(2000);
+  await expect(time).toHaveText('Time : 148s');
+  await page.evaluate(() => window.dispatchEvent(new FocusEvent('blur')));
+  await page.clock.runFor(5000);
+  await expect(time).toHaveText('Time : 148s');
+  await page.evaluate(() => window.dispatchEvent(new FocusEvent('focus')));
+  await page.clock.runFor(3000);
+  await expect(time).toHaveText('Time : 145s');
+  // Focus and the page shown again both resume; still one countdown.
+  await page.evaluate(() => {
+    window.dispatchEvent(new FocusEvent('focus'));
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.clock.runFor(2000);
+  await expect(time).toHaveText('Time : 143s');
+});
+
+test.describe('the first opening of a screen slides in drawn', () => {
+  // The screens' code arrives late, as on a slow network, so it is fetched at the tap.
+  test.beforeEach(async ({ page }) => {
+    await page.route(
+      /\/assets\/(history-page|setting-page|theme-settings-page|intro-page)-[^/]*\.js$/,
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 250));
+        await route.continue();
+      },
+    );
+  });
+
+  const cases: { name: string; path: string; steps: { tap: string; heading: string }[] }[] = [
+    { name: 'history', path: './', steps: [{ tap: 'History', heading: 'History' }] },
+    {
+      name: 'settings, then theme',
+      path: './',
+      steps: [
+        { tap: 'Settings', heading: 'Settings' },
+        { tap: 'Set theme', heading: 'Theme settings' },
+      ],
+    },
+  ];
+
+  for (const { name, path, steps } of cases) {
+    test(name, async ({ page }) => {
+      await page.goto(path);
+      for (const { tap, heading } of steps) {
+        await startSampling(page);
+        await button(page, tap).click();
+        await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+        await entrancesDone(page);
+        const frames = await stopSampling(page);
+        const entering = frames.flatMap((f) => f.entering);
+        expect(entering.length).toBeGreaterThan(2);
+        for (const text of entering) expect(text).toContain(heading);
+      }
+    });
+  }
+
+  test('introduction, after the language screen of a first run', async ({ page }) => {
+    await page.addInitScript(() => localStorage.removeItem('quorvil.firstTime'));
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Select language' })).toBeVisible();
+    await startSampling(page);
+    await button(page, 'Next').click();
+    await expect(page).toHaveURL(/\/intro$/);
+    await entrancesDone(page);
+    const entering = (await stopSampling(page)).flatMap((f) => f.entering);
+    expect(entering.length).toBeGreaterThan(2);
+    for (const text of entering) expect(text).toContain('Next');
+  });
+});
