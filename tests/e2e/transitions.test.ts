@@ -24,6 +24,11 @@ async function answerOnce(page: Page) {
   await button(page, '3').click();
 }
 
+async function openResult(page: Page, location: string) {
+  await page.goto(location);
+  await expect(page.locator('.result-net-score')).toHaveText('105');
+}
+
 async function entrancesDone(page: Page) {
   await page.waitForFunction(
     () =>
@@ -33,13 +38,29 @@ async function entrancesDone(page: Page) {
   );
 }
 
-/** Runs a test of 150 seconds to the moment its screen shows 0 s. */
+/**
+ * Runs the test on the screen to the moment it shows 0 s, and holds the clock there. A faked
+ * clock that ran on past the end would also fire the stack's own timers at once, faster than
+ * any frame.
+ */
 async function toLastSecond(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 200);
+  await page.clock.runFor(150_000);
+  await expect(page.getByTestId('remaining-time')).toHaveText('Time : 0s');
+}
+
+/** Lets the last second run out in small steps, then lets time flow again. */
+async function endTest(page: Page) {
+  while (new URL(page.url()).pathname.endsWith('/challenge')) await page.clock.runFor(100);
+  await page.clock.resume();
+}
+
+async function testToLastSecond(page: Page) {
   await page.clock.install();
   await page.goto(TEST_150);
   await answerOnce(page);
-  await page.clock.runFor(150_000);
-  await expect(page.getByTestId('remaining-time')).toHaveText('Time : 0s');
+  await toLastSecond(page);
 }
 
 test.beforeEach(async ({ page }) => {
@@ -55,28 +76,28 @@ test.describe('a leaving screen shows, in every frame, what was on screen before
   }[] = [
     {
       name: 'result → exit',
-      open: (page) => page.goto(AFTER_TEST).then(() => undefined),
+      open: (page) => openResult(page, AFTER_TEST),
       act: (page) => button(page, 'Exit').click(),
     },
     {
       name: 'result → retry',
-      open: (page) => page.goto(AFTER_TEST).then(() => undefined),
+      open: (page) => openResult(page, AFTER_TEST),
       act: (page) => button(page, 'Retry').click(),
     },
     {
       name: 'stored result → back',
-      open: (page) => page.goto(FROM_HISTORY).then(() => undefined),
+      open: (page) => openResult(page, FROM_HISTORY),
       act: (page) => button(page, 'Back').click(),
     },
     {
       name: 'result → back key',
-      open: (page) => page.goto(AFTER_TEST).then(() => undefined),
+      open: (page) => openResult(page, AFTER_TEST),
       act: (page) => page.goBack().then(() => undefined),
     },
     {
       name: 'the end of a test',
-      open: toLastSecond,
-      act: (page) => page.clock.runFor(1000),
+      open: testToLastSecond,
+      act: endTest,
     },
     {
       name: '"yes" in the exit dialog',
@@ -155,9 +176,9 @@ test.describe('one test run per test', () => {
       await button(page, 'Start test').click();
       await answerOnce(page);
       await expect.poll(() => historyWorkers(page)).toBe(1);
+      await toLastSecond(page);
       await startSampling(page);
-      await page.clock.runFor(151_000);
-      await expect(page.locator('.result-net-score')).toBeVisible();
+      await endTest(page);
       const frames = await framesOfExit(page);
       // During the exit only the ended run's own listeners were there, never a second run's.
       for (const f of frames)
@@ -177,7 +198,7 @@ test.describe('one test run per test', () => {
     test(`a back press ${delayMs} ms after the result appears goes home, with no dialog`, async ({
       page,
     }) => {
-      await toLastSecond(page);
+      await testToLastSecond(page);
       await page.evaluate((delay) => {
         const probe = (window as unknown as { __probe: { nativeTimeout: typeof setTimeout } })
           .__probe;
@@ -189,7 +210,7 @@ test.describe('one test run per test', () => {
         observer.observe(document.body, { childList: true, subtree: true });
       }, delayMs);
       await startSampling(page);
-      await page.clock.runFor(1000);
+      await endTest(page);
       await onHome(page);
       await expect(page.locator('.layer-slot')).toHaveCount(0);
       const frames = await stopSampling(page);
