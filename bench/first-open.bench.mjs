@@ -24,7 +24,12 @@ function installProbe() {
   window.addEventListener('pointerdown', (e) => (probe.tapAt = e.timeStamp), true);
   const loop = (now) => {
     if (probe.tapAt !== null) {
-      const slots = [...document.querySelectorAll('.layer-slot[data-slot="current"]')];
+      // Leaving layers are not counted (also in builds that mark them by class).
+      const slots = [
+        ...document.querySelectorAll(
+          '.layer-slot:not([data-slot="leaving"]):not([class*="leave-"])',
+        ),
+      ];
       const entering = slots.filter((s) =>
         s.getAnimations().some((a) => a.playState === 'running'),
       );
