@@ -6,6 +6,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { servePreview, waitForServer } from '../scripts/serve.mjs';
+import { newPhonePage } from './phone-page.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4313);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -49,23 +50,14 @@ function installProbe() {
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function round(browser, screen, late) {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
+  const { context, page, cdp } = await newPhonePage(browser);
   await context.addInitScript(installProbe);
-  const page = await context.newPage();
   if (late) {
     await page.route(/\/assets\/[a-z-]*-page-[^/]*\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, LATE_MS));
       await route.continue();
     });
   }
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.goto(BASE);
   const button = page.getByRole('button', { name: screen.tap, exact: true });
