@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures.ts';
 import {
   framesOfExit,
   historyWorkers,
@@ -63,9 +63,10 @@ async function testToLastSecond(page: Page) {
   await toLastSecond(page);
 }
 
+test.use({ returningUser: true });
+
 test.beforeEach(async ({ page }) => {
   await installFrameProbe(page);
-  await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
 });
 
 test.describe('a leaving screen shows, in every frame, what was on screen before', () => {
@@ -284,16 +285,19 @@ test.describe('the first opening of a screen slides in drawn', () => {
     });
   }
 
-  test('introduction, after the language screen of a first run', async ({ page }) => {
-    await page.addInitScript(() => localStorage.removeItem('quorvil.firstTime'));
-    await page.goto('./');
-    await expect(page.getByRole('heading', { name: 'Select language' })).toBeVisible();
-    await startSampling(page);
-    await button(page, 'Next').click();
-    await expect(page).toHaveURL(/\/intro$/);
-    await entrancesDone(page);
-    const entering = (await stopSampling(page)).flatMap((f) => f.entering);
-    expect(entering.length).toBeGreaterThan(2);
-    for (const text of entering) expect(text).toContain('Next');
+  test.describe('on a first run', () => {
+    test.use({ returningUser: false });
+
+    test('introduction, after the language screen of a first run', async ({ page }) => {
+      await page.goto('./');
+      await expect(page.getByRole('heading', { name: 'Select language' })).toBeVisible();
+      await startSampling(page);
+      await button(page, 'Next').click();
+      await expect(page).toHaveURL(/\/intro$/);
+      await entrancesDone(page);
+      const entering = (await stopSampling(page)).flatMap((f) => f.entering);
+      expect(entering.length).toBeGreaterThan(2);
+      for (const text of entering) expect(text).toContain('Next');
+    });
   });
 });
