@@ -210,19 +210,27 @@ function StackSlot({
 
   useLayoutEffect(() => {
     if (!leaving) return undefined;
-    if (reducedMotion()) {
+    const el = ref.current;
+    const done = () => onGone(key);
+    // Nobody would see the exit: a hidden page, reduced motion, or no animations at all.
+    if (
+      transition === 'none' ||
+      reducedMotion() ||
+      document.visibilityState === 'hidden' ||
+      !el ||
+      typeof el.animate !== 'function'
+    ) {
       entrance.current?.cancel();
-      onGone(key);
+      done();
       return undefined;
     }
-    const el = ref.current;
-    let exit: Animation | null = null;
+    let exit: Animation;
     const running = entrance.current;
     if (running && running.playState === 'running') {
       // Back while it is still coming in: it turns round where it is.
       running.reverse();
       exit = running;
-    } else if (transition !== 'none' && el && typeof el.animate === 'function') {
+    } else {
       exit = el.animate(KEYFRAMES[transition], {
         duration: TRANSITION_MS,
         easing: EASING[transition],
@@ -231,16 +239,9 @@ function StackSlot({
       });
     }
     entrance.current = exit;
-    let gone = false;
-    const done = () => {
-      if (gone) return;
-      gone = true;
-      onGone(key);
-    };
-    exit?.finished.then(done, () => undefined);
-    // The timer covers a page whose animations do not run (hidden, or no animation support).
-    const timer = setTimeout(done, TRANSITION_MS + 150);
-    return () => clearTimeout(timer);
+    // A page hidden during the exit finishes it when it is shown again.
+    exit.finished.then(done, done);
+    return undefined;
   }, [leaving, transition, key, onGone]);
 
   return (

@@ -1,7 +1,8 @@
 import { expect, type Page } from './fixtures.ts';
 
-/** What one animation frame showed of the screen stack. */
+/** What one animation frame (or one change to the DOM during a transition) showed of the stack. */
 export interface Frame {
+  via: 'frame' | 'mutation';
   /** What each leaving screen showed. */
   leaving: string[];
   /** What each screen that is playing its entrance showed. */
@@ -78,24 +79,39 @@ export async function installFrameProbe(page: Page): Promise<void> {
       lifecycleListeners: () => registered.size,
     };
     (window as unknown as { __probe: typeof probe }).__probe = probe;
+    const sample = (via: 'frame' | 'mutation') => {
+      const slots = Array.from(document.querySelectorAll<HTMLElement>('.layer-slot'));
+      const leaving = slots.filter((s) => s.dataset.slot === 'leaving');
+      const entering = slots.filter(
+        (s) =>
+          s.dataset.slot === 'current' &&
+          s.getAnimations().some((a: Animation) => a.playState === 'running'),
+      );
+      // Between frames only a change to a moving layer is worth a sample.
+      if (via === 'mutation' && leaving.length + entering.length === 0) return;
+      probe.frames.push({
+        via,
+        leaving: leaving.map(seen),
+        entering: entering.map(seen),
+        dialogs: document.querySelectorAll('dialog[open]').length,
+        lifecycleListeners: registered.size,
+      });
+    };
     const loop = () => {
-      if (probe.sampling) {
-        const slots = Array.from(document.querySelectorAll<HTMLElement>('.layer-slot'));
-        probe.frames.push({
-          leaving: slots.filter((s) => s.dataset.slot === 'leaving').map(seen),
-          entering: slots
-            .filter(
-              (s) =>
-                s.dataset.slot === 'current' &&
-                s.getAnimations().some((a: Animation) => a.playState === 'running'),
-            )
-            .map(seen),
-          dialogs: document.querySelectorAll('dialog[open]').length,
-          lifecycleListeners: registered.size,
-        });
-      }
+      if (probe.sampling) sample('frame');
       raf(loop);
     };
+    // A loaded machine may draw no frame at all during a short transition; the DOM as each change
+    // leaves it is sampled too, so what a leaving layer holds is always seen.
+    new MutationObserver(() => {
+      if (probe.sampling) sample('mutation');
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+      attributeFilter: ['data-slot'],
+    });
     raf(loop);
   });
 }
