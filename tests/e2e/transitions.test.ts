@@ -42,6 +42,8 @@ async function entrancesDone(page: Page) {
 async function toLastSecond(page: Page) {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 2000);
+  // The jump fires a due timer only once: let the countdown catch up before reading it.
+  await page.clock.runFor(1);
   // From the seconds shown once held: a slow machine may have counted some already.
   const shown = (await page.getByTestId('remaining-time').textContent()) ?? '';
   await page.clock.runFor(Number(/(\d+)s$/.exec(shown)?.[1]) * 1000);
@@ -227,6 +229,8 @@ test('a blur during a test stops the countdown and focus resumes it, with one co
   await answerOnce(page);
   // Held: only the seconds the clock is run on count, not the real time of a slow run.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+  // The jump fires a due timer only once: let the countdown catch up before reading it.
+  await page.clock.runFor(1);
   const time = page.getByTestId('remaining-time');
   const left = Number(/(\d+)s$/.exec((await time.textContent()) ?? '')?.[1]);
   const shows = (seconds: number) => expect(time).toHaveText(`Time : ${seconds}s`);
