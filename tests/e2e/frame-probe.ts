@@ -54,6 +54,23 @@ export async function installFrameProbe(page: Page): Promise<void> {
         remove(type, listener as EventListenerOrEventListenerObject, options);
       };
     }
+    // Workers warmed up for a test (their first statement only loads the engine), until ended.
+    const warmedUp = new Set<Worker>();
+    const firstKind = new WeakMap<Worker, string>();
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      if (!firstKind.has(this)) {
+        const kind = String((message as { kind?: unknown } | null)?.kind);
+        firstKind.set(this, kind);
+        if (kind === 'load') warmedUp.add(this);
+      }
+      return post.call(this, message, ...rest);
+    };
+    const terminate = Worker.prototype.terminate;
+    Worker.prototype.terminate = function (this: Worker) {
+      warmedUp.delete(this);
+      return terminate.call(this);
+    };
     /** The texts a person sees on the layer: visible text outside dialogs, values, the selected tab. */
     const seen = (layer: Element): string => {
       const parts: string[] = [];
@@ -77,6 +94,7 @@ export async function installFrameProbe(page: Page): Promise<void> {
       nativeTimeout: window.setTimeout.bind(window),
       seen,
       lifecycleListeners: () => registered.size,
+      testRunWorkers: () => warmedUp.size,
     };
     (window as unknown as { __probe: typeof probe }).__probe = probe;
     const sample = (via: 'frame' | 'mutation') => {
@@ -123,6 +141,7 @@ type ProbeWindow = Window & {
     nativeTimeout: typeof setTimeout;
     seen(layer: Element): string;
     lifecycleListeners(): number;
+    testRunWorkers(): number;
   };
 };
 
@@ -165,7 +184,10 @@ export async function lifecycleListeners(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as ProbeWindow).__probe.lifecycleListeners());
 }
 
-/** The history workers alive in the page. */
-export function historyWorkers(page: Page): number {
-  return page.workers().filter((w) => w.url().includes('history-worker')).length;
+/**
+ * The history workers of test runs alive in the page. Other screens (the home screen's streak,
+ * the history) have workers of their own, which come and go on their own schedule.
+ */
+export async function testRunWorkers(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__probe.testRunWorkers());
 }

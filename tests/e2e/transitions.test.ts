@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures.ts';
 import {
   framesOfExit,
-  historyWorkers,
+  testRunWorkers,
   installFrameProbe,
   lifecycleListeners,
   startSampling,
@@ -162,7 +162,7 @@ test.describe('one test run per test', () => {
     await page.goto(TEST_150);
     await answerOnce(page);
     expect(await lifecycleListeners(page)).toBe(atHome + LISTENERS_PER_RUN);
-    await expect.poll(() => historyWorkers(page)).toBe(1);
+    await expect.poll(() => testRunWorkers(page)).toBe(1);
   });
 
   test('after the end of a test no listener, countdown or worker of it is left', async ({
@@ -176,7 +176,7 @@ test.describe('one test run per test', () => {
       await button(page, 'Start').click();
       await button(page, 'Start test').click();
       await answerOnce(page);
-      await expect.poll(() => historyWorkers(page)).toBe(1);
+      await expect.poll(() => testRunWorkers(page)).toBe(1);
       await toLastSecond(page);
       await startSampling(page);
       await endTest(page);
@@ -186,7 +186,7 @@ test.describe('one test run per test', () => {
         expect(f.lifecycleListeners).toBeLessThanOrEqual(atHome + LISTENERS_PER_RUN);
       expect(await lifecycleListeners(page)).toBe(atHome);
       // The row is written and the worker let go.
-      await expect.poll(() => historyWorkers(page)).toBe(0);
+      await expect.poll(() => testRunWorkers(page)).toBe(0);
       // No countdown is left to end another test.
       await page.clock.runFor(200_000);
       await expect(page).toHaveURL(/\/result\?/);
