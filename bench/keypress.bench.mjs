@@ -5,6 +5,7 @@
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { servePreview, waitForServer } from '../scripts/serve.mjs';
+import { newPhonePage } from './phone-page.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4312);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -108,20 +109,6 @@ function line(label, s) {
   return `${label.padEnd(30)} p50 ${fmt(s.p50).padStart(9)}  p95 ${fmt(s.p95).padStart(9)}  max ${fmt(s.max).padStart(9)}`;
 }
 
-async function newPage(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp };
-}
-
 /** Centres of the keys by digit; the bare page's one button stands for every digit. */
 async function keyCentres(page) {
   const keys = await page.$$eval('.keypad-key', (els) =>
@@ -168,7 +155,7 @@ async function openChallenge(page) {
 }
 
 async function measureApp(browser) {
-  const { context, page, cdp } = await newPage(browser);
+  const { context, page, cdp } = await newPhonePage(browser);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const samples = [];
   const events = [];
@@ -186,7 +173,7 @@ async function measureApp(browser) {
 }
 
 async function measureBare(browser) {
-  const { context, page, cdp } = await newPage(browser);
+  const { context, page, cdp } = await newPhonePage(browser);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.setContent(BARE_PAGE);
   await page.evaluate(installTapProbe);
@@ -199,7 +186,7 @@ async function measureBare(browser) {
 
 /** Watches the remaining-time text for a real minute and compares each tick with its ideal. */
 async function measureDrift(browser) {
-  const { context, page, cdp } = await newPage(browser);
+  const { context, page, cdp } = await newPhonePage(browser);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await context.addInitScript(() => {
     const seen = { mountedAt: null, ticks: [] };

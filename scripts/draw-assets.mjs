@@ -306,16 +306,17 @@ function horizontalLayout(ink) {
   return phone(ink, `<g opacity="1">${q.slice(0, 3).join('')}</g><g opacity="0.45">${q[3]}</g>`);
 }
 
+// As the test screen draws it: the two numbers stacked with no sign, an empty answer frame to
+// their right, and the preview below, at the start of the line.
 function verticalLayout(ink) {
-  const size = 34;
+  const size = 30;
   const q = [
-    strokes(textPath('7', 104, 30, size), ink, 6),
-    strokes(textPath('+', 62, 64, size), ORANGE, 6),
-    strokes(textPath('8', 104, 72, size), ink, 6),
-    strokes('M60 116L140 116', ink, 5),
-    strokes(textPath('3', 156, 40, 16) + textPath('4', 156, 62, 16), ink, 3.5),
+    strokes(textPath('7', 68, 32, size), ink, 6),
+    strokes(textPath('8', 68, 74, size), ink, 6),
+    `<rect x="108" y="58" width="28" height="28" fill="none" stroke="${ink}" stroke-width="4"/>`,
+    strokes(textPath('3+4', 38, 118, 16, 0.4), ink, 3.5),
   ];
-  return phone(ink, `${q.slice(0, 4).join('')}<g opacity="0.45">${q[4]}</g>`);
+  return phone(ink, `${q.slice(0, 3).join('')}<g opacity="0.45">${q[3]}</g>`);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -17,7 +17,7 @@ export interface BackendResult {
 
 export interface HistoryBackend {
   execute(request: BackendRequest): Promise<BackendResult>;
-  /** Called once the owning `MyDatabase` has been collected. */
+  /** Called once the owning `MyDatabase` has been released or collected. */
   release?(): void;
 }
 

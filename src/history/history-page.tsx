@@ -52,6 +52,7 @@ export function HistoryPage({
   const [tabIndex, setTabIndex] = useState(0);
   const [timeFilter, setTimeFilter] = useState<string>(ALL_TIMES);
   const [answer, setAnswer] = useState<Answer | null>(null);
+  useEffect(() => () => database.release(), [database]);
 
   const mode = MODES[tabIndex] ?? MODES[0];
   const query = `${mode}\n${timeFilter}`;

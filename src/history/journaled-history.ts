@@ -71,7 +71,7 @@ export class JournaledHistory {
   ) {}
 
   /** The test has started: the file is opened shortly, so its end costs one transaction. */
-  prepare(): void {
+  warmUp(): void {
     clearTimeout(this.holdTimer);
     this.holdTimer = setTimeout(() => this.db.holdOpen(), HOLD_AFTER_MS);
   }

@@ -146,6 +146,13 @@ export class MyDatabase {
     }
   }
 
+  /** Its screen has gone: the worker ends once the statements already issued have completed. */
+  release(): void {
+    const backend = this.backend;
+    this.backend = null;
+    backend?.release?.();
+  }
+
   /** The database file's bytes, for a backup; on Android the file goes to the share sheet. */
   async exportFile(): Promise<Uint8Array | null> {
     const { file } = await this.execute({ kind: 'export', bind: [] });

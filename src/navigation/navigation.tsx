@@ -48,6 +48,8 @@ export const NavigationContext = createContext<Navigation | null>(null);
 export const BackDispatcherContext = createContext<BackDispatcher>(new BackDispatcher());
 /** Depth of the enclosing stack layer: 0 for home. Dialogs sit half a step above. */
 export const LayerDepthContext = createContext(0);
+/** True inside a screen that has left the chain and is playing its exit. */
+export const ScreenLeavingContext = createContext(false);
 
 export function useNavigation(): Navigation {
   const nav = useContext(NavigationContext);
@@ -62,8 +64,10 @@ export function useNavigation(): Navigation {
 export function useBackHandler(handler: BackHandler, enabled = true, raise = 0): void {
   const dispatcher = useContext(BackDispatcherContext);
   const depth = useContext(LayerDepthContext) + raise;
+  // A leaving screen is no longer the user's: the key goes to what is left of the stack.
+  const leaving = useContext(ScreenLeavingContext);
   useEffect(() => {
-    if (!enabled) return undefined;
+    if (!enabled || leaving) return undefined;
     return dispatcher.register(depth, handler);
-  }, [dispatcher, depth, handler, enabled]);
+  }, [dispatcher, depth, handler, enabled, leaving]);
 }

@@ -13,16 +13,33 @@ export interface AppLifecycle {
   inBackground(): boolean;
 }
 
-/** A browser tab is in the background while its page is hidden. */
-function documentLifecycle(doc: Document = document): AppLifecycle {
+/**
+ * On the web a hidden page is in the background and a window without focus is inactive (another
+ * window, the system's switcher, a notification over it); both pause. Focus or the page shown
+ * again resumes.
+ */
+export function documentLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
   return {
     subscribe(handlers) {
-      const onChange = () => {
+      const onVisibility = () => {
         if (doc.visibilityState === 'hidden') handlers.pause();
         else handlers.resume();
       };
-      doc.addEventListener('visibilitychange', onChange);
-      return () => doc.removeEventListener('visibilitychange', onChange);
+      // The window's own focus only: an element's focus moving inside the page is not it.
+      const onBlur = (e: Event) => {
+        if (e.target === win) handlers.pause();
+      };
+      const onFocus = (e: Event) => {
+        if (e.target === win && doc.visibilityState !== 'hidden') handlers.resume();
+      };
+      doc.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('blur', onBlur);
+      win.addEventListener('focus', onFocus);
+      return () => {
+        doc.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('blur', onBlur);
+        win.removeEventListener('focus', onFocus);
+      };
     },
     inBackground: () => doc.visibilityState === 'hidden',
   };

@@ -20,6 +20,12 @@ export const previousBest: PreviousBestLookup = async (test) => {
     incorrectSection: test.sectionIncorrect,
   });
   if (!finished) return null;
-  const earlier = await new MyDatabase().earlier(time, params.selectedMode, finished.createdAt);
-  return { best: personalBest(earlier) };
+  // One query: its worker ends with it, rather than idling beside the next test's.
+  const database = new MyDatabase();
+  try {
+    const earlier = await database.earlier(time, params.selectedMode, finished.createdAt);
+    return { best: personalBest(earlier) };
+  } finally {
+    database.release();
+  }
 };

@@ -85,6 +85,10 @@ export function MyApp({
   const [locale, setLocale] = useState<Locale>(FALLBACK_LOCALE);
   const [, setFirstRun] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [codeReady, setCodeReady] = useState(() => app.initialCode === null);
+  useEffect(() => {
+    void app.initialCode?.then(() => setCodeReady(true));
+  }, [app]);
 
   useEffect(() => {
     const checks = startRootChecks(new SharedPreferencesHelper(), {
@@ -108,7 +112,7 @@ export function MyApp({
     [changeTo],
   );
   const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
-  useAfterFirstFrame(settled, onFirstScreenDrawn);
+  useAfterFirstFrame(settled && codeReady, onFirstScreenDrawn);
 
   return (
     <ThemeProviderContext.Provider value={themeProvider}>
@@ -118,7 +122,7 @@ export function MyApp({
             <NavigationContext.Provider value={app.navigation}>
               <BackDispatcherContext.Provider value={app.dispatcher}>
                 <TestRunServicesContext.Provider value={services}>
-                  {settled && <RouterProvider router={app.router} />}
+                  {settled && codeReady && <RouterProvider router={app.router} />}
                   <Announcer />
                 </TestRunServicesContext.Provider>
               </BackDispatcherContext.Provider>

@@ -6,11 +6,35 @@ import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
 import { ScreenBoundary, ScreenFailure } from './screen-boundary.tsx';
-import { StackLayer, type LayerHandle, type Transition } from './stack.tsx';
+import { StackLayer, type LayerHandle, type ScreenCode, type Transition } from './stack.tsx';
 
+/**
+ * A screen whose code is fetched apart. Once it is there the screen renders directly: a lazy
+ * component would suspend on its first render and hold an empty frame for a while.
+ */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(() => load().then((Component) => ({ default: Component })));
-  return { Screen, preload: load };
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const code: ScreenCode = {
+    ready: () => loaded !== null,
+    load: () =>
+      (loading ??= load().then(
+        (Component) => (loaded = Component),
+        (error: unknown) => {
+          // A failed fetch (offline) may succeed on the next try.
+          loading = null;
+          throw error;
+        },
+      )),
+  };
+  const Lazy = lazy(() =>
+    code.load().then((Component) => ({ default: Component as ComponentType<P> })),
+  );
+  function Screen(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
+  }
+  return { Screen, code };
 }
 
 const screens = {
@@ -33,9 +57,9 @@ const screens = {
   ),
 };
 
-/** Fetches every screen's code once the first screen is up, so later moves never wait. */
+/** Fetches every screen's code once the first screen is up, so later moves rarely wait. */
 export function preloadScreens(): void {
-  for (const s of Object.values(screens)) void s.preload().catch(() => undefined);
+  for (const s of Object.values(screens)) void s.code.load().catch(() => undefined);
 }
 
 /** The route's query, read once: a screen is built with the parameters it was opened with. */
@@ -88,14 +112,15 @@ function layer(
   depth: number,
   transition: Transition,
   screen: ReactNode,
+  code?: ScreenCode,
 ): Pick<RouteObject, 'element' | 'handle'> {
-  const handle: LayerHandle = { transition };
+  const handle: LayerHandle = { transition, code };
   return {
     handle,
     element: (
       <StackLayer depth={depth}>
         <ScreenBoundary>
-          <Suspense fallback={<div className="screen" />}>{screen}</Suspense>
+          <Suspense fallback={<ScreenLoading />}>{screen}</Suspense>
         </ScreenBoundary>
       </StackLayer>
     ),
@@ -104,6 +129,15 @@ function layer(
 
 function FrameError() {
   return <ScreenFailure error={useRouteError()} />;
+}
+
+/** Shown only when a screen's code is slow to come (a poor network): never an empty page. */
+function ScreenLoading() {
+  return (
+    <div className="screen screen-loading">
+      <div className="spinner" role="progressbar" />
+    </div>
+  );
 }
 
 function AppFrame() {
@@ -124,36 +158,52 @@ export const routes: RouteObject[] = [
         path: '/',
         ...layer(0, 'none', <HomePage />),
         children: [
-          { id: 'intro', path: 'intro', ...layer(1, 'slide', <screens.intro.Screen />) },
-          { id: 'challenge', path: 'challenge', ...layer(1, 'scale', <ChallengeRoute />) },
-          { id: 'result', path: 'result', ...layer(1, 'scale', <ResultRoute />) },
+          {
+            id: 'intro',
+            path: 'intro',
+            ...layer(1, 'slide', <screens.intro.Screen />, screens.intro.code),
+          },
+          {
+            id: 'challenge',
+            path: 'challenge',
+            ...layer(1, 'scale', <ChallengeRoute />, screens.challenge.code),
+          },
+          {
+            id: 'result',
+            path: 'result',
+            ...layer(1, 'scale', <ResultRoute />, screens.result.code),
+          },
           {
             id: 'history',
             path: 'history',
-            ...layer(1, 'slide', <screens.history.Screen />),
+            ...layer(1, 'slide', <screens.history.Screen />, screens.history.code),
             children: [
-              { id: 'progress', path: 'progress', ...layer(2, 'slide', <ProgressRoute />) },
+              {
+                id: 'progress',
+                path: 'progress',
+                ...layer(2, 'slide', <ProgressRoute />, screens.progress.code),
+              },
             ],
           },
           {
             id: 'leaderboard',
             path: 'leaderboard',
-            ...layer(1, 'slide', <screens.leaderboard.Screen />),
+            ...layer(1, 'slide', <screens.leaderboard.Screen />, screens.leaderboard.code),
           },
           {
             id: 'setting',
             path: 'setting',
-            ...layer(1, 'slide', <screens.setting.Screen />),
+            ...layer(1, 'slide', <screens.setting.Screen />, screens.setting.code),
             children: [
               {
                 id: 'selectLanguage',
                 path: 'selectLanguage',
-                ...layer(2, 'scale', <LanguageRoute />),
+                ...layer(2, 'scale', <LanguageRoute />, screens.selectLanguage.code),
               },
               {
                 id: 'settheme',
                 path: 'settheme',
-                ...layer(2, 'slide', <screens.setTheme.Screen />),
+                ...layer(2, 'slide', <screens.setTheme.Screen />, screens.setTheme.code),
               },
             ],
           },

@@ -1,20 +1,33 @@
 import {
-  createContext,
+  useCallback,
   useContext,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type ContextType,
   type ReactNode,
 } from 'react';
-import { useMatches, useOutlet } from 'react-router';
-import { LayerDepthContext } from '../navigation/navigation.tsx';
+import {
+  matchRoutes,
+  UNSAFE_LocationContext as LocationContext,
+  useMatches,
+  useOutlet,
+  type RouteObject,
+} from 'react-router';
+import { LayerDepthContext, ScreenLeavingContext } from '../navigation/navigation.tsx';
 import { useTopScreenFocus } from './screen-focus.ts';
 
 export type Transition = 'none' | 'slide' | 'scale';
 
+/** The code of one screen, fetched once and kept. */
+export interface ScreenCode {
+  ready(): boolean;
+  load(): Promise<unknown>;
+}
+
 export interface LayerHandle {
   transition: Transition;
+  code?: ScreenCode;
 }
 
 export function isLayerHandle(handle: unknown): handle is LayerHandle {
@@ -27,61 +40,99 @@ export function markAppStarted(): void {
   appStarted = true;
 }
 
-/** Set inside a screen that is leaving: it plays its exit and no longer follows the router. */
-const FrozenContext = createContext(false);
+/**
+ * Fetches the code of every screen on the way to the location that is not there yet. Resolves
+ * once it is all there (or failed: the screen's own fallback deals with that), or after
+ * `boundMs`; null when nothing is missing, so that the move can happen at once.
+ */
+export function whenScreensReady(
+  routes: RouteObject[],
+  location: string,
+  boundMs = Infinity,
+): Promise<void> | null {
+  const missing = (matchRoutes(routes, location) ?? [])
+    .map((m) => m.route.handle as unknown)
+    .filter(isLayerHandle)
+    .flatMap((h) => (h.code && !h.code.ready() ? [h.code] : []));
+  if (missing.length === 0) return null;
+  const loaded = Promise.all(missing.map((c) => c.load())).then(
+    () => undefined,
+    () => undefined,
+  );
+  if (!Number.isFinite(boundMs)) return loaded;
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, boundMs))]);
+}
+
+type LocationValue = ContextType<typeof LocationContext>;
 
 interface Slot {
-  key: string;
+  /** One per opening: a screen opened again while its old instance leaves is a new one. */
+  key: number;
+  routeId: string;
   transition: Transition;
   animate: boolean;
-}
-
-interface LeavingSlot extends Slot {
+  /** Set once the route has left the chain; element and location are then what was shown. */
+  leaving: boolean;
   element: ReactNode;
+  location: LocationValue | null;
 }
 
-const LEAVE_MS = 300;
+let nextSlotKey = 1;
+
+const KEYFRAMES: Record<Exclude<Transition, 'none'>, Keyframe[]> = {
+  slide: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
+  scale: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
+};
+const EASING: Record<Exclude<Transition, 'none'>, string> = {
+  slide: 'cubic-bezier(0, 0, 0.58, 1)',
+  scale: 'linear',
+};
+const TRANSITION_MS = 300;
+
+// Under reduced motion screens change at once: nothing slides or scales, a leaving one goes.
+const reducedMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * The screen of one route and, above it, the next screen of the chain. A covered screen keeps
- * its instance and state but is inert and hidden from assistive technology.
+ * its instance and state but is inert and hidden from assistive technology. A screen whose
+ * route leaves the chain stays the same instance while it plays its exit: it keeps the content
+ * and the location it last showed, takes no input and no back key, and closes (unmounts) once.
  */
 export function StackLayer({ depth, children }: { depth: number; children: ReactNode }) {
-  const frozen = useContext(FrozenContext);
+  const frozen = useContext(ScreenLeavingContext);
   const outlet = useOutlet();
+  const location = useContext(LocationContext);
   const childMatch = useMatches().filter((m) => isLayerHandle(m.handle))[depth + 1];
-  const childKey = outlet && childMatch ? childMatch.id : null;
+  const childId = outlet && childMatch ? childMatch.id : null;
   const childTransition =
     childMatch && isLayerHandle(childMatch.handle) ? childMatch.handle.transition : 'none';
 
-  const [current, setCurrent] = useState<Slot | null>(() =>
-    childKey ? { key: childKey, transition: childTransition, animate: appStarted } : null,
+  const [slots, setSlots] = useState<Slot[]>(() =>
+    childId ? [openSlot(childId, childTransition, appStarted, outlet)] : [],
   );
-  const [leaving, setLeaving] = useState<LeavingSlot[]>([]);
-  const lastOutlet = useRef<ReactNode>(outlet);
-
-  if (!frozen && (current?.key ?? null) !== childKey) {
-    // The chain changed below this screen: the old child leaves, the new one enters.
-    const old = current;
-    setCurrent(childKey ? { key: childKey, transition: childTransition, animate: true } : null);
-    setLeaving((ls) => {
-      const rest = ls.filter((l) => l.key !== childKey && l.key !== old?.key);
-      return old && old.transition !== 'none'
-        ? [...rest, { ...old, animate: true, element: lastOutlet.current }]
-        : rest;
-    });
-  }
-
+  // What the user last saw above this screen: a leaving child keeps showing exactly that.
+  const shown = useRef<{ outlet: ReactNode; location: LocationValue }>({ outlet, location });
   useLayoutEffect(() => {
-    if (!frozen) lastOutlet.current = outlet;
+    if (!frozen) shown.current = { outlet, location };
   });
 
-  // animationend is the normal way out; the timer covers a screen that never painted.
-  useEffect(() => {
-    if (leaving.length === 0) return undefined;
-    const timer = setTimeout(() => setLeaving([]), LEAVE_MS + 150);
-    return () => clearTimeout(timer);
-  }, [leaving]);
+  const current = slots.find((s) => !s.leaving) ?? null;
+  if (!frozen && (current?.routeId ?? null) !== childId) {
+    // The chain changed below this screen: the old child leaves, the new one enters.
+    const next = slots.flatMap((s) => {
+      if (s !== current) return [s];
+      if (s.transition === 'none') return [];
+      const { outlet: element, location: where } = shown.current;
+      return [{ ...s, leaving: true, element, location: where }];
+    });
+    if (childId) next.push(openSlot(childId, childTransition, true, outlet));
+    setSlots(next);
+  }
+
+  const remove = useCallback((key: number) => {
+    setSlots((ss) => ss.filter((s) => !(s.key === key && s.leaving)));
+  }, []);
 
   const covered = current !== null;
   const section = useRef<HTMLElement>(null);
@@ -96,27 +147,112 @@ export function StackLayer({ depth, children }: { depth: number; children: React
       >
         {children}
       </section>
-      {leaving.map((l) => (
-        <div
-          key={l.key}
-          className={`layer-slot leave-${l.transition}`}
-          inert
-          aria-hidden
-          onAnimationEnd={(e) => {
-            if (e.target === e.currentTarget) setLeaving((ls) => ls.filter((x) => x !== l));
-          }}
-        >
-          <FrozenContext.Provider value={true}>{l.element}</FrozenContext.Provider>
-        </div>
-      ))}
-      {current && (
-        <div
-          key={current.key}
-          className={current.animate ? `layer-slot enter-${current.transition}` : 'layer-slot'}
-        >
-          {frozen ? lastOutlet.current : outlet}
-        </div>
-      )}
+      {slots.map((s) => {
+        const live = !s.leaving && !frozen;
+        const content = s.leaving ? s.element : live ? outlet : shown.current.outlet;
+        const where = s.leaving ? s.location : live ? location : shown.current.location;
+        return (
+          <StackSlot key={s.key} slot={s} onGone={remove}>
+            <ScreenLeavingContext.Provider value={s.leaving || frozen}>
+              <LocationContext.Provider value={where ?? location}>
+                {content}
+              </LocationContext.Provider>
+            </ScreenLeavingContext.Provider>
+          </StackSlot>
+        );
+      })}
     </LayerDepthContext.Provider>
+  );
+}
+
+function openSlot(routeId: string, transition: Transition, animate: boolean, element: ReactNode) {
+  return {
+    key: nextSlotKey++,
+    routeId,
+    transition,
+    animate,
+    leaving: false,
+    element,
+    location: null,
+  } satisfies Slot;
+}
+
+/** One screen's frame: plays its entrance, and its exit in reverse from wherever it stands. */
+function StackSlot({
+  slot,
+  onGone,
+  children,
+}: {
+  slot: Slot;
+  onGone: (key: number) => void;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const entrance = useRef<Animation | null>(null);
+  const { transition, animate, leaving, key } = slot;
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!animate || transition === 'none' || !el || typeof el.animate !== 'function') return;
+    if (reducedMotion()) return;
+    const a = el.animate(KEYFRAMES[transition], {
+      duration: TRANSITION_MS,
+      easing: EASING[transition],
+      fill: 'both',
+    });
+    entrance.current = a;
+    // Once in, the layer holds no transform, which would trap fixed descendants.
+    a.finished.then(
+      () => entrance.current === a && a.playbackRate > 0 && a.cancel(),
+      () => undefined,
+    );
+  }, [animate, transition]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return undefined;
+    const el = ref.current;
+    const done = () => onGone(key);
+    // Nobody would see the exit: a hidden page, reduced motion, or no animations at all.
+    if (
+      transition === 'none' ||
+      reducedMotion() ||
+      document.visibilityState === 'hidden' ||
+      !el ||
+      typeof el.animate !== 'function'
+    ) {
+      entrance.current?.cancel();
+      done();
+      return undefined;
+    }
+    let exit: Animation;
+    const running = entrance.current;
+    if (running && running.playState === 'running') {
+      // Back while it is still coming in: it turns round where it is.
+      running.reverse();
+      exit = running;
+    } else {
+      exit = el.animate(KEYFRAMES[transition], {
+        duration: TRANSITION_MS,
+        easing: EASING[transition],
+        direction: 'reverse',
+        fill: 'both',
+      });
+    }
+    entrance.current = exit;
+    // A page hidden during the exit finishes it when it is shown again.
+    exit.finished.then(done, done);
+    return undefined;
+  }, [leaving, transition, key, onGone]);
+
+  return (
+    <div
+      ref={ref}
+      className="layer-slot"
+      data-slot={leaving ? 'leaving' : 'current'}
+      inert={leaving}
+      aria-hidden={leaving || undefined}
+    >
+      {children}
+    </div>
   );
 }

@@ -25,6 +25,7 @@ function setup({
 } = {}) {
   const scheduler = new ManualScheduler();
   const inserts: unknown[][] = [];
+  const historyCalls: string[] = [];
   const onlineWrites: unknown[][] = [];
   const results: ResultParameters[] = [];
   const ads = { loads: 0, shows: 0 };
@@ -59,9 +60,12 @@ function setup({
     loadSettings: () => Promise.resolve(settings),
     history: {
       insert: (...args) => {
+        historyCalls.push('insert');
         inserts.push(args);
         return insert ? insert() : Promise.resolve();
       },
+      warmUp: () => historyCalls.push('warmUp'),
+      release: () => historyCalls.push('release'),
     },
     online: {
       insertDataToFirestore: (...args) => {
@@ -84,6 +88,7 @@ function setup({
     answerRight,
     answerWrong,
     inserts,
+    historyCalls,
     onlineWrites,
     results,
     ads,
@@ -374,6 +379,17 @@ describe('the end of the test', () => {
     expect(run.s().answerCount).toBe(recorded.answerCount);
     expect(run.inserts).toHaveLength(1);
     expect(run.results).toHaveLength(1);
+  });
+
+  it('warms the history up at the start and lets it go once, when the screen closes after the insert', () => {
+    const run = setup();
+    expect(run.historyCalls).toEqual([]);
+    run.engine.start();
+    expect(run.historyCalls).toEqual(['warmUp']);
+    run.scheduler.advance(151_000);
+    run.engine.close();
+    run.engine.close();
+    expect(run.historyCalls).toEqual(['warmUp', 'insert', 'release']);
   });
 
   it.each([

@@ -139,7 +139,7 @@ export class TestRunEngine {
       resume: this.resume,
     });
     this._startTimer();
-    this.options.history.prepare?.();
+    this.options.history.warmUp?.();
     // Opened behind another tab: the time starts counting once the page is seen.
     if (this.options.lifecycle.inBackground()) this.pause();
     this.options.loadSettings().then(

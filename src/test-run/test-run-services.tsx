@@ -13,9 +13,9 @@ export interface HistoryInsertPort {
     incorrectSection: string,
     createdAt: Date,
   ): Promise<void>;
-  /** The test has started: a chance to get the store ready for its end. */
-  prepare?(): void;
-  /** The test is over and its screen gone; statements already issued still complete. */
+  /** Gets ready while the test runs, so that the row is written at once at its end. */
+  warmUp?(): void;
+  /** The test screen has gone; statements already issued still complete. */
   release?(): void;
 }
 
