@@ -26,7 +26,13 @@ type Answer =
  * shows them at once while the store is asked again; a new test of this tab clears them.
  */
 const shownBefore = new Map<string, Answer>();
-onHistoryWritten(() => shownBefore.clear());
+// The end times of every sound test, read once: a return does not queue another read of every
+// row in front of its figures.
+let daysBefore: Float64Array | null = null;
+onHistoryWritten(() => {
+  shownBefore.clear();
+  daysBefore = null;
+});
 
 const sameArray = (a: Float64Array, b: Float64Array) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
@@ -71,7 +77,9 @@ export function ProgressPage({
       : PROGRESS_TIMES[0],
   );
   const [answer, setAnswer] = useState<Answer | null>(null);
-  const [streak, setStreak] = useState<number | null>(null);
+  const [streak, setStreak] = useState<number | null>(() =>
+    daysBefore ? streakDays(daysBefore, now()) : null,
+  );
   // The store answered this screen once: the read of every row for the streak may follow.
   const [answered, setAnswered] = useState(false);
 
@@ -107,16 +115,19 @@ export function ProgressPage({
 
   // Asked once the store has answered, so the figures never wait behind a read of every row.
   useEffect(() => {
-    if (!answered) return undefined;
+    if (!answered || streak !== null) return undefined;
     let live = true;
     database.testDays().then(
-      (days) => live && setStreak(streakDays(days.createdAt, now())),
+      (days) => {
+        daysBefore = days.createdAt;
+        if (live) setStreak(streakDays(days.createdAt, now()));
+      },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [database, answered, now]);
+  }, [database, answered, streak, now]);
 
   const current = answer?.query === query ? answer : null;
 
