@@ -72,6 +72,8 @@ export class JournaledHistory {
 
   /** The test has started: the file is opened shortly, so its end costs one transaction. */
   warmUp(): void {
+    // The engine loads at once; the file is opened a little later.
+    this.db.warmUp();
     clearTimeout(this.holdTimer);
     this.holdTimer = setTimeout(() => this.db.holdOpen(), HOLD_AFTER_MS);
   }
@@ -110,5 +112,7 @@ export class JournaledHistory {
     clearTimeout(this.holdTimer);
     this.holdTimer = undefined;
     this.db.letGo();
+    // Its worker ends once the statements already issued are done.
+    this.db.release();
   }
 }
