@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { LanguageContext } from '../preferences/language-context.tsx';
-import { Language } from '../preferences/language.ts';
-import { NavigationContext, type Navigation } from '../navigation/navigation.tsx';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
@@ -33,23 +31,14 @@ const row = (id: number, time: string): WireRow => ({
   createdAt: 1_700_000_000 + id,
 });
 
-function renderPage(database: MyDatabase) {
-  const nav = { goNamed: vi.fn(), back: vi.fn() } as unknown as Navigation;
-  const language = new Language({ languageCode: 'en', countryCode: 'US' } as never);
-  render(
-    <LanguageContext.Provider value={language}>
-      <NavigationContext.Provider value={nav}>
-        <HistoryPage openDatabase={() => database} />
-      </NavigationContext.Provider>
-    </LanguageContext.Provider>,
-  );
-  return nav;
-}
+const renderPage = (database: MyDatabase) =>
+  renderScreen(<HistoryPage openDatabase={() => database} />, { language: keysAsTexts() }).nav;
 
+/** The duration each card shows, top to bottom. */
 const cardTimes = () =>
   screen
     .queryAllByRole('button', { name: /^\d\d\// })
-    .map((b) => b.querySelector('b')?.textContent);
+    .map((card) => /time (\d+:\d\d)/.exec(card.textContent ?? '')?.[1]);
 
 beforeAll(() => {
   // jsdom lays nothing out; give the list the height of a phone's.
