@@ -15,7 +15,14 @@ function storeByHand() {
     execute: (request) =>
       new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
   }));
-  return { database, asked };
+  /** The queries asked for, by mode and duration ("All" for every duration), oldest first. */
+  const queries = () =>
+    asked.map(({ request }) =>
+      request.kind === 'selectByMode'
+        ? { mode: request.bind[0], time: 'All' }
+        : { mode: request.bind[1], time: request.bind[0] },
+    );
+  return { database, asked, queries };
 }
 
 const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
@@ -54,17 +61,17 @@ beforeAll(() => {
 
 describe('HistoryPage', () => {
   it('shows only a progress indicator while its query runs', () => {
-    const { database, asked } = storeByHand();
+    const { database, queries } = storeByHand();
     renderPage(database);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(asked.map((a) => a.request)).toEqual([{ kind: 'selectByMode', bind: ['sum'] }]);
+    expect(queries()).toEqual([{ mode: 'sum', time: 'All' }]);
   });
 
   it('shows the answer of the latest query only', async () => {
-    const { database, asked } = storeByHand();
+    const { database, asked, queries } = storeByHand();
     renderPage(database);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '5:00' } });
-    expect(asked[1]?.request).toEqual({ kind: 'selectByTimeAndMode', bind: ['5:00', 'sum'] });
+    expect(queries()[1]).toEqual({ mode: 'sum', time: '5:00' });
     await act(async () => asked[1]!.answer({ rows: [row(2, '5:00')] }));
     await act(async () => asked[0]!.answer({ rows: [row(3, '2:30'), row(1, '5:00')] }));
     expect(cardTimes()).toEqual(['5:00']);

@@ -37,30 +37,30 @@ describe('evaluate', () => {
     });
     expect(e.correctList).toEqual([12, 11, 10, 13, 12, 9, 11, 10, 12, 11]);
     expect(e.incorrectList).toEqual([0, 1, 2, 0, 1, 1, 0, 0, 1, 0]);
-    expect([e.totalCorrect, e.totalIncorrect, e.netScore]).toEqual([111, 6, 105]);
-    expect([e.speedValue, e.maxCorrect, e.minCorrect, e.stabilityValue]).toEqual([11.7, 13, 9, 4]);
+    expect(e).toMatchObject({ totalCorrect: 111, totalIncorrect: 6, netScore: 105 });
+    expect(e).toMatchObject({ speedValue: 11.7, maxCorrect: 13, minCorrect: 9, stabilityValue: 4 });
     expect(e.accuracyValue).toBeCloseTo((111 / 117) * 100, 12);
-    expect([e.speedRating, e.accuracyRating, e.stabilityRating]).toEqual([
-      'moderate',
-      'high',
-      'very_high',
-    ]);
-    expect([e.selectedMode, e.selectedTime, e.fromPage]).toEqual([
-      'multiplication',
-      '300',
-      'history',
-    ]);
+    expect(e).toMatchObject({
+      speedRating: 'moderate',
+      accuracyRating: 'high',
+      stabilityRating: 'very_high',
+    });
+    expect(e).toMatchObject({
+      selectedMode: 'multiplication',
+      selectedTime: '300',
+      fromPage: 'history',
+    });
   });
 
   it('rates a test without answers lowest for speed and accuracy, highest for stability', () => {
     const e = evaluated(withTotal(0));
     expect(e.netScore).toBe(0);
-    expect([e.speedValue, e.accuracyValue, e.stabilityValue]).toEqual([0, 0, 0]);
-    expect([e.speedRating, e.accuracyRating, e.stabilityRating]).toEqual([
-      'very low',
-      'very low',
-      'very_high',
-    ]);
+    expect(e).toMatchObject({ speedValue: 0, accuracyValue: 0, stabilityValue: 0 });
+    expect(e).toMatchObject({
+      speedRating: 'very low',
+      accuracyRating: 'very low',
+      stabilityRating: 'very_high',
+    });
   });
 
   it.each<[number, RatingKey]>([
@@ -137,12 +137,12 @@ describe('evaluate', () => {
       sectionCorrect: tens(33),
       sectionIncorrect: list([0, 20, 0, 0, 0, 0, 0, 0, 0, 0]),
     });
-    expect([e.stabilityValue, e.stabilityRating]).toEqual([0, 'very_high']);
+    expect(e).toMatchObject({ stabilityValue: 0, stabilityRating: 'very_high' });
   });
 
   it('rates a fractional spread between 11 and 12 with 12', () => {
     const e = evaluated({ total: '20', sectionCorrect: '[1.5, 13]', sectionIncorrect: '[0, 0]' });
-    expect([e.stabilityValue, e.stabilityRating]).toEqual([11.5, 'very low']);
+    expect(e).toMatchObject({ stabilityValue: 11.5, stabilityRating: 'very low' });
   });
 
   it('keeps a negative net score', () => {
@@ -158,7 +158,7 @@ describe('evaluate', () => {
       sectionIncorrect: '[-1.7, 0.4, 1e1]',
     });
     expect(e.correctList).toEqual([1.9, 2.5, 3.99]);
-    expect([e.totalCorrect, e.totalIncorrect, e.netScore]).toEqual([6, 9, -3]);
+    expect(e).toMatchObject({ totalCorrect: 6, totalIncorrect: 9, netScore: -3 });
   });
 
   it.each([
@@ -191,7 +191,9 @@ describe('evaluate', () => {
 
   it('copies absent mode, time and origin as absent', () => {
     const e = evaluated({ total: '1', sectionCorrect: '[1]', sectionIncorrect: '[0]' });
-    expect([e.selectedMode, e.selectedTime, e.fromPage]).toEqual([undefined, undefined, undefined]);
+    expect(e.selectedMode).toBeUndefined();
+    expect(e.selectedTime).toBeUndefined();
+    expect(e.fromPage).toBeUndefined();
   });
 
   const good = { total: '10', sectionCorrect: '[5, 5]', sectionIncorrect: '[0, 0]' };
