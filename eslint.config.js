@@ -8,7 +8,7 @@ import tseslint from 'typescript-eslint';
 // import() and a subfolder are all held to the same rule. Imports flow one way:
 // shared code → features → the app shell, which wires features together.
 const features = ['test-run', 'results', 'history', 'online'];
-const shared = ['ui', 'platform', 'preferences', 'navigation'];
+const shared = ['ui', 'platform', 'preferences', 'navigation', 'test-format'];
 const src = (dir) => `./src/${dir}`;
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test-setup.ts', 'src/test-support/**'];
 
@@ -27,6 +27,11 @@ const featureZones = features.map((f) => ({
   from: [src('shell'), src('main.tsx'), ...features.filter((o) => o !== f).map(src)],
   message: 'A feature imports shared code only; the app shell wires features together.',
 }));
+const testFormatZone = {
+  target: src('test-format'),
+  from: shared.filter((d) => d !== 'test-format').map(src),
+  message: 'The words of a test are pure: they import nothing of the app.',
+};
 const platformZone = {
   target: src('platform'),
   from: shared.filter((d) => d !== 'platform').map(src),
@@ -47,7 +52,7 @@ const testSupportZone = {
   from: src('test-support'),
   message: 'Test helpers are for tests only.',
 };
-const layers = [...sharedZones, ...featureZones, platformZone, navigationZone];
+const layers = [...sharedZones, ...featureZones, testFormatZone, platformZone, navigationZone];
 const zones = (...more) => ['error', { zones: [...layers, ...more] }];
 
 export default tseslint.config(

@@ -1,4 +1,5 @@
 /** Statement texts, value binding, the opening rules and the row reading of the history file. */
+import { isWrittenSectionList } from '../test-format/test-format.ts';
 import {
   $HistoryTable,
   encodeCreatedAt,
@@ -176,9 +177,6 @@ export interface WireRow {
   problems?: HistoryField[];
 }
 
-// The form the test run writes: ten whole counts in brackets.
-const SECTION_LIST = /^\[\s*\d+\s*(?:,\s*\d+\s*){9}\]$/;
-
 // Milliseconds a Date can hold.
 const MAX_SECONDS = 8.64e12;
 
@@ -218,7 +216,7 @@ export function readHistoryRow(
     (out as Record<string, unknown>)[column.field] = value;
     if (
       (column.field === 'correctSection' || column.field === 'incorrectSection') &&
-      !SECTION_LIST.test(value as string)
+      !isWrittenSectionList(value as string)
     )
       problems.push(column.field);
   }

@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect } from 'react';
 import { leaveApp } from '../platform/leave-app.ts';
 import { BackDispatcher, type BackHandler } from './back-dispatcher.ts';
-import { namedLocation, type RouteName } from './paths.ts';
+import { namedLocation, type RouteName, type RouteParameters } from './paths.ts';
 
 export interface Navigation {
   /** Makes the stack the chain of routes from "/" to the location. */
   go(location: string): void;
-  goNamed(name: RouteName, params?: Record<string, string>): void;
+  goNamed<N extends RouteName>(name: N, params?: RouteParameters[N]): void;
   /** The system back key: the top screen may take it, else the top screen is removed. */
   back(): void;
   /** Removes the top screen without asking it; on the home screen alone, leaves the app. */

@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import {
-  evaluate,
-  type RatingKey,
-  type ResultEvaluation,
-  type ResultInput,
-} from './result-evaluation.ts';
+import { evaluate, type RatingKey, type ResultEvaluation } from './result-evaluation.ts';
+import type { ReceivedResultParameters } from '../test-format/test-format.ts';
 
 const list = (counts: number[]) => `[${counts.join(', ')}]`;
 const tens = (n: number) => list(Array.from({ length: 10 }, () => n));
 
-function evaluated(input: ResultInput): ResultEvaluation {
+function evaluated(input: ReceivedResultParameters): ResultEvaluation {
   const outcome = evaluate(input);
   if (!outcome.ok) throw new Error(`bad input: ${JSON.stringify(outcome.badInput)}`);
   return outcome.evaluation;
 }
 
 /** A test's parameters with `total` answers, all of them right and evenly spread. */
-const withTotal = (total: number): ResultInput => ({
+const withTotal = (total: number): ReceivedResultParameters => ({
   total: String(total),
   sectionCorrect: tens(0),
   sectionIncorrect: tens(0),
@@ -197,7 +193,7 @@ describe('evaluate', () => {
   });
 
   const good = { total: '10', sectionCorrect: '[5, 5]', sectionIncorrect: '[0, 0]' };
-  it.each<[string, ResultInput, object]>([
+  it.each<[string, ReceivedResultParameters, object]>([
     ['a missing total', { ...good, total: undefined }, { field: 'total', reason: 'missing' }],
     ['an empty total', { ...good, total: '' }, { field: 'total', reason: 'not an integer' }],
     ['a word as total', { ...good, total: 'ten' }, { field: 'total', reason: 'not an integer' }],

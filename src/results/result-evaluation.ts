@@ -1,4 +1,9 @@
 import type { TranslationKey } from '../preferences/translation-keys.ts';
+import {
+  parseSectionList,
+  SECTION_COUNT,
+  type ReceivedResultParameters,
+} from '../test-format/test-format.ts';
 
 /** The five grades, lowest first; each is a string-table key. */
 export const RATING_KEYS = [
@@ -10,16 +15,6 @@ export const RATING_KEYS = [
 ] as const satisfies readonly TranslationKey[];
 
 export type RatingKey = (typeof RATING_KEYS)[number];
-
-/** The six texts the result route delivers; any of them may be absent. */
-export interface ResultInput {
-  total?: string;
-  sectionCorrect?: string;
-  sectionIncorrect?: string;
-  selectedMode?: string;
-  selectedTime?: string;
-  fromPage?: string;
-}
 
 export interface ResultEvaluation {
   total: number;
@@ -58,8 +53,6 @@ export type EvaluationOutcome =
   { ok: true; evaluation: ResultEvaluation } | { ok: false; badInput: BadInput };
 
 const INTEGER = /^[+-]?\d+$/;
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const LIST_NOISE = /[[\]\s]/g;
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; badInput: BadInput };
 
@@ -76,28 +69,11 @@ function parseTotal(text: string | undefined): Parsed<number> {
   return { ok: true, value };
 }
 
-/**
- * Brackets and whitespace go wherever they stand, then every comma splits. An empty piece ("[]",
- * "[1,,2]", a trailing comma) is not a number and so makes the list unusable, as does "NaN" or
- * "Infinity": a count must be a finite decimal whose whole part totals exactly.
- */
-export function parseSectionList(
-  text: string | undefined,
-  field: BadInput['field'],
-): Parsed<number[]> {
+function readSectionList(text: string | undefined, field: BadInput['field']): Parsed<number[]> {
   if (text === undefined) return { ok: false, badInput: { field, reason: 'missing' } };
-  const list: number[] = [];
-  for (const piece of text.replace(LIST_NOISE, '').split(',')) {
-    if (!DECIMAL_REAL.test(piece)) {
-      return { ok: false, badInput: { field, reason: 'not a number', piece } };
-    }
-    const value = Number(piece);
-    if (!Number.isSafeInteger(Math.trunc(value))) {
-      return { ok: false, badInput: { field, reason: 'out of range', piece } };
-    }
-    list.push(value);
-  }
-  return { ok: true, value: list };
+  const read = parseSectionList(text);
+  if (!read.ok) return { ok: false, badInput: { field, reason: read.reason, piece: read.piece } };
+  return { ok: true, value: read.counts };
 }
 
 function truncatedSum(list: readonly number[]): number {
@@ -131,12 +107,12 @@ export function rateStability(stabilityValue: number): RatingKey {
 }
 
 /** Turns the result route's texts into everything the result screen shows. */
-export function evaluate(input: ResultInput): EvaluationOutcome {
+export function evaluate(input: ReceivedResultParameters): EvaluationOutcome {
   const total = parseTotal(input.total);
   if (!total.ok) return { ok: false, badInput: total.badInput };
-  const correct = parseSectionList(input.sectionCorrect, 'sectionCorrect');
+  const correct = readSectionList(input.sectionCorrect, 'sectionCorrect');
   if (!correct.ok) return { ok: false, badInput: correct.badInput };
-  const incorrect = parseSectionList(input.sectionIncorrect, 'sectionIncorrect');
+  const incorrect = readSectionList(input.sectionIncorrect, 'sectionIncorrect');
   if (!incorrect.ok) return { ok: false, badInput: incorrect.badInput };
   if (correct.value.length !== incorrect.value.length) {
     return { ok: false, badInput: { field: 'sectionIncorrect', reason: 'lengths differ' } };
@@ -151,7 +127,8 @@ export function evaluate(input: ResultInput): EvaluationOutcome {
     return { ok: false, badInput: { field, reason: 'out of range' } };
   }
 
-  const speedValue = total.value / 10;
+  // Answers per section.
+  const speedValue = total.value / SECTION_COUNT;
   // Divide first, then multiply: the rating boundaries are met exactly this way.
   const accuracyValue = total.value === 0 ? 0 : (totalCorrect / total.value) * 100;
   // A loop, not Math.max(...list): a hand-made location may hold more pieces than call arguments.

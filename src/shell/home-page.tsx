@@ -18,7 +18,8 @@ import { Icon, type IconName } from '../ui/icons.tsx';
 import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { PATHS } from '../navigation/paths.ts';
-import { StartSheet, type TestMode } from './start-sheet.tsx';
+import { secondsText, type TestMode } from '../test-format/test-format.ts';
+import { StartSheet } from './start-sheet.tsx';
 import { StreakLine } from './streak-line.tsx';
 import './home-page.css';
 
@@ -92,7 +93,7 @@ export function HomePage() {
   const hideToast = useCallback(() => setToast(null), []);
   const startTest = () => {
     setSheetOpen(false);
-    nav.goNamed('challenge', { selectedMode, selectedTime: String(selectedTime) });
+    nav.goNamed('challenge', { selectedMode, selectedTime: secondsText(selectedTime) });
   };
 
   // Every failure of the account operations is silent: the screen stays as it was.
