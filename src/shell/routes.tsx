@@ -47,12 +47,12 @@ const screens = {
   leaderboard: lazyScreen(() =>
     import('../online/leaderboard-page.tsx').then((m) => m.LeaderboardPage),
   ),
-  setting: lazyScreen(() => import('../preferences/setting-page.tsx').then((m) => m.SettingPage)),
+  setting: lazyScreen(() => import('../settings/setting-page.tsx').then((m) => m.SettingPage)),
   selectLanguage: lazyScreen(() =>
-    import('../preferences/language-selection-page.tsx').then((m) => m.LanguageSelectionPage),
+    import('../settings/language-selection-page.tsx').then((m) => m.LanguageSelectionPage),
   ),
   setTheme: lazyScreen(() =>
-    import('../preferences/theme-settings-page.tsx').then((m) => m.ThemeSettingsPage),
+    import('../settings/theme-settings-page.tsx').then((m) => m.ThemeSettingsPage),
   ),
 };
 

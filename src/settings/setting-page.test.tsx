@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../test-support/render-screen.tsx';
 import { SettingPage } from './setting-page.tsx';
-import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 
 const prefs = new SharedPreferencesHelper();
 

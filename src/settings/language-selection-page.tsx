@@ -2,10 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
 import { moveInRadioGroup, RadioRow } from '../ui/radio-row.tsx';
-import { useTranslate } from './language-context.tsx';
-import { LANGUAGE_LIST, storedCodesOfIndex } from './language-list.ts';
-import type { Locale } from './locales.ts';
-import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { LANGUAGE_LIST, storedCodesOfIndex } from '../preferences/language-list.ts';
+import type { Locale } from '../preferences/locales.ts';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 import './language-selection-page.css';
 
 const ignore = () => undefined;

@@ -3,10 +3,10 @@ import { useNavigation } from '../navigation/navigation.tsx';
 import { FitText } from '../ui/fit-text.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
-import { useTranslate } from './language-context.tsx';
-import { SharedPreferencesHelper, type BoolKey } from './shared-preferences-helper.ts';
-import { useColorScheme } from './theme-context.tsx';
-import type { TranslationKey } from './translation-keys.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { SharedPreferencesHelper, type BoolKey } from '../preferences/shared-preferences-helper.ts';
+import { useColorScheme } from '../preferences/theme-context.tsx';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
 import './setting-page.css';
 
 const SWITCH_ROWS: { label: TranslationKey; key: BoolKey; fit: boolean }[] = [
