@@ -1,6 +1,6 @@
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
+import { links } from '../navigation/route-table.ts';
 import type { ReceivedResultParameters } from '../test-format/test-format.ts';
 
 /**
@@ -20,7 +20,7 @@ export function ResultButtons({
         <button
           type="button"
           className="outlined-button result-button"
-          onClick={() => nav.go(PATHS.home)}
+          onClick={() => nav.go(links.home())}
         >
           {t('exit')}
         </button>
@@ -39,7 +39,7 @@ export function ResultButtons({
       <button
         type="button"
         className="filled-button result-button"
-        onClick={() => nav.go(PATHS.history)}
+        onClick={() => nav.go(links.history())}
       >
         {t('back')}
       </button>

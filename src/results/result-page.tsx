@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
+import { links } from '../navigation/route-table.ts';
 import type { ReceivedResultParameters } from '../test-format/test-format.ts';
 import { ResultButtons } from './result-buttons.tsx';
 import { evaluate } from './result-evaluation.ts';
@@ -25,7 +25,7 @@ export function ResultPage({
 
   // A stored result returns to the history; after a test the plain removal shows home.
   const backToHistory = useCallback(() => {
-    nav.go(PATHS.history);
+    nav.go(links.history());
     return true;
   }, [nav]);
   useBackHandler(backToHistory, fromPage === 'history');

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
+import { links } from '../navigation/route-table.ts';
 import { FitText } from '../ui/fit-text.tsx';
 import { moveInRadioGroup, RadioRow } from '../ui/radio-row.tsx';
 import { useTranslate } from '../preferences/language-context.tsx';
@@ -102,12 +103,12 @@ export function LanguageSelectionPage({
             <button type="button" className="outlined-button" onClick={() => nav.exitApp()}>
               {t('exit')}
             </button>
-            <button type="button" className="filled-button" onClick={() => nav.go('/intro')}>
+            <button type="button" className="filled-button" onClick={() => nav.go(links.intro())}>
               {t('next')}
             </button>
           </>
         ) : (
-          <button type="button" className="filled-button" onClick={() => nav.go('/setting')}>
+          <button type="button" className="filled-button" onClick={() => nav.go(links.setting())}>
             {t('back')}
           </button>
         )}

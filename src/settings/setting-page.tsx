@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigation } from '../navigation/navigation.tsx';
+import { links } from '../navigation/route-table.ts';
 import { FitText } from '../ui/fit-text.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
@@ -89,14 +90,14 @@ export function SettingPage() {
         <button
           type="button"
           className="tonal-button setting-button"
-          onClick={() => nav.go('/setting/selectLanguage')}
+          onClick={() => nav.go(links.selectLanguage())}
         >
           {t('select language')}
         </button>
         <button
           type="button"
           className="tonal-button setting-button"
-          onClick={() => nav.go('/setting/settheme')}
+          onClick={() => nav.go(links.setTheme())}
         >
           {t('set theme')}
         </button>

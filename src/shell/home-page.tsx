@@ -17,7 +17,7 @@ import { ConfirmDialog } from '../ui/confirm-dialog.tsx';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
+import { links } from '../navigation/route-table.ts';
 import { secondsText, type TestMode } from '../test-format/test-format.ts';
 import { StartSheet } from './start-sheet.tsx';
 import { StreakLine } from './streak-line.tsx';
@@ -115,7 +115,7 @@ export function HomePage() {
 
   // Signed out, the leaderboard button signs in and stays; the next press opens it.
   const _openLeaderboard = () => {
-    if (signedInUser) nav.go(PATHS.leaderboard);
+    if (signedInUser) nav.go(links.leaderboard());
     else _handleSignIn();
   };
 
@@ -138,7 +138,7 @@ export function HomePage() {
     { key: 'start', icon: 'play', onClick: _showTimeOptions },
     { key: 'history', icon: 'history', onClick: () => nav.goNamed('history') },
     { key: 'leaderboard', icon: 'leaderboard', onClick: _openLeaderboard },
-    { key: 'setting', icon: 'settings', onClick: () => nav.go(PATHS.setting) },
+    { key: 'setting', icon: 'settings', onClick: () => nav.go(links.setting()) },
   ];
   const outsideButtons: { key: TranslationKey; icon: IconName; onClick: () => void }[] = [
     { key: 'send feedback', icon: 'mail', onClick: _launchEmail },

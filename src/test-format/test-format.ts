@@ -121,6 +121,15 @@ export interface ResultParameters {
   fromPage: ResultOrigin;
 }
 
+export const RESULT_PARAMETER_NAMES = [
+  'total',
+  'sectionCorrect',
+  'sectionIncorrect',
+  'selectedMode',
+  'selectedTime',
+  'fromPage',
+] as const satisfies readonly (keyof ResultParameters)[];
+
 /** The result route's parameters as a location delivers them: each may be absent, or odd. */
 export type ReceivedResultParameters = { readonly [K in keyof ResultParameters]?: string };
 

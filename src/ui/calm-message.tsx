@@ -1,4 +1,5 @@
 import { useNavigation } from '../navigation/navigation.tsx';
+import { links } from '../navigation/route-table.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 
@@ -16,7 +17,7 @@ export function CalmMessage({
     <main className="screen calm-message">
       <h1>{t(title)}</h1>
       <p>{t(description)}</p>
-      <button type="button" className="filled-button" onClick={() => nav.go('/')}>
+      <button type="button" className="filled-button" onClick={() => nav.go(links.home())}>
         {t('go home')}
       </button>
     </main>
