@@ -20,14 +20,14 @@ function columnDefinition(column: (typeof $HistoryTable.columns)[number]): strin
   return column.name === 'id' ? `${base} PRIMARY KEY AUTOINCREMENT` : base;
 }
 
-export const CREATE_HISTORY_TABLE =
+const CREATE_HISTORY_TABLE =
   `CREATE TABLE IF NOT EXISTS ${quote($HistoryTable.name)} (` +
   $HistoryTable.columns.map(columnDefinition).join(', ') +
   ')';
 
 const dataColumns = $HistoryTable.columns.filter((c) => c.name !== 'id');
 
-export const INSERT_HISTORY =
+const INSERT_HISTORY =
   `INSERT INTO ${quote($HistoryTable.name)} (` +
   dataColumns.map((c) => quote(c.name)).join(', ') +
   ') VALUES (' +
@@ -41,8 +41,8 @@ const selectAll =
 
 const newestFirst = ' ORDER BY "created_at" DESC';
 
-export const SELECT_BY_MODE = `${selectAll} WHERE "mode" = ?${newestFirst}`;
-export const SELECT_BY_TIME_AND_MODE = `${selectAll} WHERE "time" = ? AND "mode" = ?${newestFirst}`;
+const SELECT_BY_MODE = `${selectAll} WHERE "mode" = ?${newestFirst}`;
+const SELECT_BY_TIME_AND_MODE = `${selectAll} WHERE "time" = ? AND "mode" = ?${newestFirst}`;
 
 // The figures read only what they use; "time" and "mode" are fixed by the condition.
 const FIGURE_COLUMNS = $HistoryTable.columns.filter(
@@ -61,12 +61,12 @@ export const SELECT_EARLIER = `${selectFigures} AND "created_at" < ?`;
 export const SELECT_TEST_DAYS = selectAll;
 
 export const READ_USER_VERSION = 'PRAGMA user_version';
-export const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
 
 /** The time filter entry that means "every duration". */
 export const ALL_TIMES = 'All';
 
-export type SqlValue = string | number;
+type SqlValue = string | number;
 
 /** The eight bound values of one insert: two texts, three integers, two texts, one integer. */
 export type InsertBind = [string, string, number, number, number, string, string, number];
@@ -108,14 +108,14 @@ export function getAllStatement(timeFilter: string, mode: string): RowStatement 
     : { kind: 'selectByTimeAndMode', bind: [timeFilter, mode] };
 }
 
-export class MissingFieldError extends Error {
+class MissingFieldError extends Error {
   constructor(readonly field: HistoryField) {
     super(`The history record lacks the field ${field}`);
     this.name = 'MissingFieldError';
   }
 }
 
-export class InvalidFieldError extends Error {
+class InvalidFieldError extends Error {
   constructor(readonly field: HistoryField) {
     super(`The history record's field ${field} has a value of the wrong type`);
     this.name = 'InvalidFieldError';

@@ -5,16 +5,11 @@ import {
   type ReceivedResultParameters,
 } from '../test-format/test-format.ts';
 
-/** The five grades, lowest first; each is a string-table key. */
-export const RATING_KEYS = [
-  'very low',
-  'low',
-  'moderate',
-  'high',
-  'very_high',
-] as const satisfies readonly TranslationKey[];
-
-export type RatingKey = (typeof RATING_KEYS)[number];
+/** The five grades, each a string-table key. */
+export type RatingKey = Extract<
+  TranslationKey,
+  'very low' | 'low' | 'moderate' | 'high' | 'very_high'
+>;
 
 export interface ResultEvaluation {
   total: number;
@@ -38,10 +33,10 @@ export interface ResultEvaluation {
   stabilityRating: RatingKey;
 }
 
-export type BadInputReason =
+type BadInputReason =
   'missing' | 'not an integer' | 'not a number' | 'out of range' | 'lengths differ';
 
-export interface BadInput {
+interface BadInput {
   /** The parameter at fault; for unequal lists, the wrong-answer list. */
   field: 'total' | 'sectionCorrect' | 'sectionIncorrect';
   reason: BadInputReason;
@@ -80,7 +75,7 @@ function truncatedSum(list: readonly number[]): number {
   return list.reduce((sum, n) => sum + Math.trunc(n), 0);
 }
 
-export function rateSpeed(speedValue: number): RatingKey {
+function rateSpeed(speedValue: number): RatingKey {
   if (speedValue <= 8) return 'very low';
   if (speedValue <= 10) return 'low';
   if (speedValue <= 13) return 'moderate';
@@ -88,7 +83,7 @@ export function rateSpeed(speedValue: number): RatingKey {
   return 'very_high';
 }
 
-export function rateAccuracy(accuracyValue: number): RatingKey {
+function rateAccuracy(accuracyValue: number): RatingKey {
   if (accuracyValue <= 70) return 'very low';
   if (accuracyValue <= 80) return 'low';
   if (accuracyValue <= 90) return 'moderate';
@@ -97,7 +92,7 @@ export function rateAccuracy(accuracyValue: number): RatingKey {
 }
 
 /** A small spread between the best and the worst section is a steady test. */
-export function rateStability(stabilityValue: number): RatingKey {
+function rateStability(stabilityValue: number): RatingKey {
   if (stabilityValue <= 4) return 'very_high';
   if (stabilityValue <= 6) return 'high';
   if (stabilityValue <= 9) return 'moderate';

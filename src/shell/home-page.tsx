@@ -18,7 +18,7 @@ import { Icon, type IconName } from '../ui/icons.tsx';
 import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { links } from '../navigation/route-table.ts';
-import { secondsText, type TestMode } from '../test-format/test-format.ts';
+import { DURATIONS, secondsText, type TestMode } from '../test-format/test-format.ts';
 import { StartSheet } from './start-sheet.tsx';
 import { StreakLine } from './streak-line.tsx';
 import './home-page.css';
@@ -35,7 +35,7 @@ export function HomePage() {
   const nav = useNavigation();
   const scheme = useColorScheme();
   const [selectedMode, setSelectedMode] = useState<TestMode>('sum');
-  const [selectedTime, setSelectedTime] = useState(150);
+  const [selectedTime, setSelectedTime] = useState<number>(DURATIONS[0].seconds);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [packageInfo, setPackageInfo] = useState<PackageInfoHelper | null>(null);
   const [version, setVersion] = useState('');

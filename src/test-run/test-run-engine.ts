@@ -31,7 +31,7 @@ export type TestResultParameters = ResultParameters & {
  * created: not started yet; running: counting down; stopped: countdown cancelled (background or
  * exit dialog); ended: time is over and the result was taken; closed: the screen has gone.
  */
-export type TestRunPhase = 'created' | 'running' | 'stopped' | 'ended' | 'closed';
+type TestRunPhase = 'created' | 'running' | 'stopped' | 'ended' | 'closed';
 
 export interface TestRunSnapshot {
   readonly phase: TestRunPhase;
