@@ -12,52 +12,26 @@ interface Handed {
   online: Record<string, unknown>[];
 }
 
+// The ports' parameters in their order, so that each call is recorded by name.
+const SECTIONS = ['correctSection', 'incorrectSection'];
+const INSERT_FIELDS = ['time', 'mode', 'score', 'correct', 'incorrect', ...SECTIONS, 'createdAt'];
+const ONLINE_FIELDS = ['correct', 'incorrect', 'score', ...SECTIONS, 'mode', 'time'];
+
+const byName = (names: readonly string[], values: readonly unknown[]) =>
+  Object.fromEntries(names.map((name, i) => [name, values[i]]));
+
 function renderChallenge(selectedMode = 'sum', selectedTime = '150') {
   const handed: Handed = { history: [], online: [] };
   const services: TestRunServices = {
     createHistory: vi.fn((): HistoryInsertPort => ({
-      insert: (
-        time,
-        mode,
-        score,
-        correct,
-        incorrect,
-        correctSection,
-        incorrectSection,
-        createdAt,
-      ) => {
-        handed.history.push({
-          time,
-          mode,
-          score,
-          correct,
-          incorrect,
-          correctSection,
-          incorrectSection,
-          createdAt,
-        });
+      insert: (...values) => {
+        handed.history.push(byName(INSERT_FIELDS, values));
         return Promise.resolve();
       },
     })),
     online: {
-      insertDataToFirestore: (
-        correct,
-        incorrect,
-        score,
-        correctSection,
-        incorrectSection,
-        mode,
-        time,
-      ) => {
-        handed.online.push({
-          correct,
-          incorrect,
-          score,
-          correctSection,
-          incorrectSection,
-          mode,
-          time,
-        });
+      insertDataToFirestore: (...values) => {
+        handed.online.push(byName(ONLINE_FIELDS, values));
         return Promise.resolve();
       },
     },
