@@ -76,7 +76,7 @@ export function HistoryPage({
   const openProgress = () =>
     nav.goNamed('progress', {
       selectedMode: mode,
-      selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? '2:30'),
+      selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? DURATIONS[0].label),
     });
 
   const actions: { label: TranslationKey; icon: IconName; onClick: () => void }[] = [

@@ -54,11 +54,11 @@ const selectFigures =
   ` FROM ${quote($HistoryTable.name)} WHERE "time" = ? AND "mode" = ?`;
 
 /** One mode and duration in the order the tests were taken. */
-export const SELECT_PROGRESS = `${selectFigures} ORDER BY "created_at", "id"`;
+const SELECT_PROGRESS = `${selectFigures} ORDER BY "created_at", "id"`;
 /** The tests of one mode and duration that ended before a given second. */
-export const SELECT_EARLIER = `${selectFigures} AND "created_at" < ?`;
+const SELECT_EARLIER = `${selectFigures} AND "created_at" < ?`;
 /** Every test, for the days with a finished one. */
-export const SELECT_TEST_DAYS = selectAll;
+const SELECT_TEST_DAYS = selectAll;
 
 export const READ_USER_VERSION = 'PRAGMA user_version';
 const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
@@ -197,7 +197,7 @@ function readText(value: unknown): string | undefined {
  * wrong type keeps what can be read and names the rest, so one bad row cannot hide the others.
  * A section list that is text but not ten counts is kept as it stands and named too.
  */
-export function readHistoryRow(
+function readHistoryRow(
   row: Record<string, unknown>,
   columns: readonly HistoryColumn[] = $HistoryTable.columns,
 ): WireRow {
