@@ -169,3 +169,39 @@ test.describe('test screen for a screen reader', () => {
     await expect(page.getByRole('heading', { name: 'Quorvil Test' })).toBeFocused();
   });
 });
+
+test.describe('radio rows by arrow keys', () => {
+  test.use({ returningUser: true });
+
+  test('the theme list: one stop in the tab order, arrows move and choose, wrapping round', async ({
+    page,
+  }) => {
+    await page.goto('./setting/settheme');
+    await expect(heading(page, 'Theme settings')).toBeFocused();
+    const system = page.getByRole('radio', { name: 'System' });
+    await page.keyboard.press('Tab');
+    await expect(system).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('radio', { name: 'Light' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const dark = page.getByRole('radio', { name: 'Dark' });
+    await expect(dark).toBeFocused();
+    await expect(dark).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.keyboard.press('ArrowDown');
+    await expect(system).toBeFocused();
+    await expect(system).toHaveAttribute('aria-checked', 'true');
+    // Tab leaves the group instead of walking through its rows.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+  });
+
+  test('the language list: an arrow changes the language at once', async ({ page }) => {
+    await page.goto('./setting/selectLanguage');
+    const english = page.getByRole('radio', { name: 'English' });
+    await english.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('html')).not.toHaveAttribute('lang', /^en/);
+    await expect(page.getByRole('radio', { checked: true })).toBeFocused();
+  });
+});
