@@ -7,15 +7,10 @@ import tseslint from 'typescript-eslint';
 // Layers by directory, resolved to the imported file, so that a deeper relative path, a dynamic
 // import() and a subfolder are all held to the same rule. Imports flow one way:
 // shared code → features → the app shell, which wires features together.
-const features = ['test-run', 'results', 'history', 'online'];
-const shared = ['ui', 'platform', 'preferences', 'navigation'];
+const features = ['test-run', 'results', 'history', 'online', 'settings'];
+const shared = ['ui', 'platform', 'preferences', 'navigation', 'test-format'];
 const src = (dir) => `./src/${dir}`;
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test-setup.ts', 'src/test-support/**'];
-
-// The settings screens still live in preferences/ until they move to a feature of their own.
-const SETTINGS_SCREENS = ['setting-page', 'language-selection-page', 'theme-settings-page'].map(
-  (name) => `src/preferences/${name}.{tsx,test.tsx}`,
-);
 
 const sharedZones = shared.map((dir) => ({
   target: src(dir),
@@ -27,6 +22,11 @@ const featureZones = features.map((f) => ({
   from: [src('shell'), src('main.tsx'), ...features.filter((o) => o !== f).map(src)],
   message: 'A feature imports shared code only; the app shell wires features together.',
 }));
+const testFormatZone = {
+  target: src('test-format'),
+  from: shared.filter((d) => d !== 'test-format').map(src),
+  message: 'The words of a test are pure: they import nothing of the app.',
+};
 const platformZone = {
   target: src('platform'),
   from: shared.filter((d) => d !== 'platform').map(src),
@@ -47,7 +47,14 @@ const testSupportZone = {
   from: src('test-support'),
   message: 'Test helpers are for tests only.',
 };
-const layers = [...sharedZones, ...featureZones, platformZone, navigationZone];
+const layers = [
+  ...sharedZones,
+  ...featureZones,
+  testFormatZone,
+  platformZone,
+  preferencesZone,
+  navigationZone,
+];
 const zones = (...more) => ['error', { zones: [...layers, ...more] }];
 
 export default tseslint.config(
@@ -75,7 +82,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: {
-      'import-x/no-restricted-paths': zones(preferencesZone, testSupportZone),
+      'import-x/no-restricted-paths': zones(testSupportZone),
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-absolute-path': 'error',
       'import-x/no-unresolved': 'error',
@@ -84,10 +91,6 @@ export default tseslint.config(
   {
     // A test may reach into its helpers; the layers still hold for what it tests.
     files: TESTS,
-    rules: { 'import-x/no-restricted-paths': zones(preferencesZone) },
-  },
-  {
-    files: SETTINGS_SCREENS,
     rules: { 'import-x/no-restricted-paths': zones() },
   },
   {

@@ -12,6 +12,25 @@ const PUBLIC = join(MAIN, 'assets/public');
 // The bridge registers these itself; their classes live in the platform package.
 const CORE_PLUGIN_DIR = 'node_modules/@capacitor/android/capacitor/src/main/java';
 const CORE_PLUGINS = ['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'];
+// What a plugin needs beyond being wired in before its feature works on a phone.
+const PLUGIN_SETTINGS = {
+  FirebaseAuthentication: [
+    [
+      'android/variables.gradle links the Google Sign-In SDK (rgcfaIncludeGoogle = true)',
+      () =>
+        /^\s*rgcfaIncludeGoogle\s*=\s*true\b/m.test(
+          readFileSync(join(ANDROID, 'variables.gradle'), 'utf8'),
+        ),
+    ],
+    [
+      'capacitor.config.json loads the "google.com" provider',
+      () =>
+        JSON.parse(
+          readFileSync('capacitor.config.json', 'utf8'),
+        ).plugins?.FirebaseAuthentication?.providers?.includes('google.com') === true,
+    ],
+  ],
+};
 // Capacitor's own Cordova shims, added to the copy by the sync.
 const SYNC_ADDED = new Set(['cordova.js', 'cordova_plugins.js']);
 
@@ -114,6 +133,7 @@ function main() {
   if (registered.size === 0) fail('found no plugin registration in dist: the scan is broken');
   for (const name of registered) {
     if (!native.has(name)) fail(`the build registers "${name}", which has no native class`);
+    for (const [what, holds] of PLUGIN_SETTINGS[name] ?? []) if (!holds()) fail(`${name}: ${what}`);
   }
 
   // The manifest and the resources parse.

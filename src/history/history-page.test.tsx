@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { LanguageContext } from '../preferences/language-context.tsx';
-import { Language } from '../preferences/language.ts';
-import { NavigationContext, type Navigation } from '../navigation/navigation.tsx';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
@@ -19,7 +17,14 @@ function storeByHand() {
         ? Promise.resolve({ rows: null, names: [] })
         : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
   }));
-  return { database, asked };
+  /** The queries asked for, by mode and duration ("All" for every duration), oldest first. */
+  const queries = () =>
+    asked.map(({ request }) =>
+      request.kind === 'selectByMode'
+        ? { mode: request.bind[0], time: 'All' }
+        : { mode: request.bind[1], time: request.bind[0] },
+    );
+  return { database, asked, queries };
 }
 
 const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
@@ -36,24 +41,19 @@ const row = (id: number, time: string): WireRow => ({
 });
 
 async function renderPage(database: MyDatabase) {
-  const nav = { goNamed: vi.fn(), back: vi.fn() } as unknown as Navigation;
-  const language = new Language({ languageCode: 'en', countryCode: 'US' } as never);
-  render(
-    <LanguageContext.Provider value={language}>
-      <NavigationContext.Provider value={nav}>
-        <HistoryPage openDatabase={() => database} />
-      </NavigationContext.Provider>
-    </LanguageContext.Provider>,
-  );
+  const { nav } = renderScreen(<HistoryPage openDatabase={() => database} />, {
+    language: keysAsTexts(),
+  });
   // The journal is looked at before the first query.
   await act(async () => undefined);
   return nav;
 }
 
+/** The duration each card shows, top to bottom. */
 const cardTimes = () =>
   screen
     .queryAllByRole('button', { name: /^\d\d\// })
-    .map((b) => b.querySelector('b')?.textContent);
+    .map((card) => /time (\d+:\d\d)/.exec(card.textContent ?? '')?.[1]);
 
 beforeAll(() => {
   // jsdom lays nothing out; give the list the height of a phone's.
@@ -69,18 +69,18 @@ beforeAll(() => {
 
 describe('HistoryPage', () => {
   it('shows only a progress indicator while its query runs', async () => {
-    const { database, asked } = storeByHand();
+    const { database, queries } = storeByHand();
     await renderPage(database);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(asked.map((a) => a.request)).toEqual([{ kind: 'selectByMode', bind: ['sum'] }]);
+    expect(queries()).toEqual([{ mode: 'sum', time: 'All' }]);
   });
 
   it('shows the answer of the latest query only', async () => {
-    const { database, asked } = storeByHand();
+    const { database, asked, queries } = storeByHand();
     await renderPage(database);
     fireEvent.change(screen.getByRole('combobox'), { target: { value: '5:00' } });
     await act(async () => undefined);
-    expect(asked[1]?.request).toEqual({ kind: 'selectByTimeAndMode', bind: ['5:00', 'sum'] });
+    expect(queries()[1]).toEqual({ mode: 'sum', time: '5:00' });
     await act(async () => asked[1]!.answer({ rows: [row(2, '5:00')] }));
     await act(async () => asked[0]!.answer({ rows: [row(3, '2:30'), row(1, '5:00')] }));
     expect(cardTimes()).toEqual(['5:00']);

@@ -5,6 +5,7 @@ import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { Icon, type IconName } from '../ui/icons.tsx';
+import { DURATIONS, TEST_MODES } from '../test-format/test-format.ts';
 import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
@@ -20,8 +21,7 @@ import { Toast } from '../ui/toast.tsx';
 import { progressDatabase } from './progress-database.ts';
 import './history-page.css';
 
-const MODES = ['sum', 'multiplication'] as const;
-const TIME_OPTIONS = [ALL_TIMES, '2:30', '5:00', '10:00', '15:00'] as const;
+const TIME_OPTIONS = [ALL_TIMES, ...DURATIONS.map((d) => d.label)];
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 const defaultJournal = new PendingJournal();
 
@@ -54,7 +54,7 @@ export function HistoryPage({
   const [answer, setAnswer] = useState<Answer | null>(null);
   useEffect(() => () => database.release(), [database]);
 
-  const mode = MODES[tabIndex] ?? MODES[0];
+  const mode = TEST_MODES[tabIndex] ?? 'sum';
   const query = `${mode}\n${timeFilter}`;
 
   useEffect(() => {
@@ -133,7 +133,7 @@ export function HistoryPage({
   const openProgress = () =>
     nav.goNamed('progress', {
       selectedMode: mode,
-      selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? '2:30'),
+      selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? DURATIONS[0].label),
     });
 
   const actions: { label: TranslationKey; icon: IconName; onClick: () => void }[] = [

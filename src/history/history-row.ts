@@ -1,4 +1,5 @@
 /** A row as the history screen gets it: a sound `HistoryData` or a row that is partly unreadable. */
+import type { ResultParameters, TimeLabel } from '../test-format/test-format.ts';
 import type { WireRow } from './history-sql.ts';
 import {
   decodeCreatedAt,
@@ -36,15 +37,15 @@ export function toHistoryRow(wire: WireRow): HistoryRow {
  * The result route's parameters for a stored row. A value that could not be read is left out,
  * so the result screen, which checks its input, shows its calm message instead of a wrong result.
  */
-export function resultParams(row: HistoryRow): Record<string, string> {
+export function resultParams(row: HistoryRow): Partial<ResultParameters> {
   const f = rowFields(row);
-  const params: Record<string, string> = {};
+  const params: Partial<ResultParameters> = {};
   if (f.correct !== undefined && f.incorrect !== undefined)
     params.total = String(f.correct + f.incorrect);
   if (f.correctSection !== undefined) params.sectionCorrect = f.correctSection;
   if (f.incorrectSection !== undefined) params.sectionIncorrect = f.incorrectSection;
   if (f.mode !== undefined) params.selectedMode = f.mode;
-  if (f.time !== undefined) params.selectedTime = f.time;
+  if (f.time !== undefined) params.selectedTime = f.time as TimeLabel;
   params.fromPage = 'history';
   return params;
 }

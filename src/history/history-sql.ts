@@ -1,4 +1,5 @@
 /** Statement texts, value binding, the opening rules and the row reading of the history file. */
+import { isWrittenSectionList } from '../test-format/test-format.ts';
 import {
   $HistoryTable,
   encodeCreatedAt,
@@ -19,14 +20,14 @@ function columnDefinition(column: (typeof $HistoryTable.columns)[number]): strin
   return column.name === 'id' ? `${base} PRIMARY KEY AUTOINCREMENT` : base;
 }
 
-export const CREATE_HISTORY_TABLE =
+const CREATE_HISTORY_TABLE =
   `CREATE TABLE IF NOT EXISTS ${quote($HistoryTable.name)} (` +
   $HistoryTable.columns.map(columnDefinition).join(', ') +
   ')';
 
 const dataColumns = $HistoryTable.columns.filter((c) => c.name !== 'id');
 
-export const INSERT_HISTORY =
+const INSERT_HISTORY =
   `INSERT INTO ${quote($HistoryTable.name)} (` +
   dataColumns.map((c) => quote(c.name)).join(', ') +
   ') VALUES (' +
@@ -35,7 +36,7 @@ export const INSERT_HISTORY =
 
 // A finished test from the pending journal: written unless its identical row is there already,
 // so an entry replayed after its row was committed (or by two tabs at once) adds no second row.
-export const INSERT_PENDING_HISTORY =
+const INSERT_PENDING_HISTORY =
   `INSERT INTO ${quote($HistoryTable.name)} (` +
   dataColumns.map((c) => quote(c.name)).join(', ') +
   ') SELECT ' +
@@ -51,8 +52,8 @@ const selectAll =
 
 const newestFirst = ' ORDER BY "created_at" DESC';
 
-export const SELECT_BY_MODE = `${selectAll} WHERE "mode" = ?${newestFirst}`;
-export const SELECT_BY_TIME_AND_MODE = `${selectAll} WHERE "time" = ? AND "mode" = ?${newestFirst}`;
+const SELECT_BY_MODE = `${selectAll} WHERE "mode" = ?${newestFirst}`;
+const SELECT_BY_TIME_AND_MODE = `${selectAll} WHERE "time" = ? AND "mode" = ?${newestFirst}`;
 
 // The figures read only what they use; "time" and "mode" are fixed by the condition.
 const FIGURE_COLUMNS = $HistoryTable.columns.filter(
@@ -64,19 +65,19 @@ const selectFigures =
   ` FROM ${quote($HistoryTable.name)} WHERE "time" = ? AND "mode" = ?`;
 
 /** One mode and duration in the order the tests were taken. */
-export const SELECT_PROGRESS = `${selectFigures} ORDER BY "created_at", "id"`;
+const SELECT_PROGRESS = `${selectFigures} ORDER BY "created_at", "id"`;
 /** The tests of one mode and duration that ended before a given second. */
-export const SELECT_EARLIER = `${selectFigures} AND "created_at" < ?`;
+const SELECT_EARLIER = `${selectFigures} AND "created_at" < ?`;
 /** Every test, for the days with a finished one. */
-export const SELECT_TEST_DAYS = selectAll;
+const SELECT_TEST_DAYS = selectAll;
 
 export const READ_USER_VERSION = 'PRAGMA user_version';
-export const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
+const WRITE_USER_VERSION = `PRAGMA user_version = ${SCHEMA_VERSION}`;
 
 /** The time filter entry that means "every duration". */
 export const ALL_TIMES = 'All';
 
-export type SqlValue = string | number;
+type SqlValue = string | number;
 
 /** The eight bound values of one insert: two texts, three integers, two texts, one integer. */
 export type InsertBind = [string, string, number, number, number, string, string, number];
@@ -120,14 +121,14 @@ export function getAllStatement(timeFilter: string, mode: string): RowStatement 
     : { kind: 'selectByTimeAndMode', bind: [timeFilter, mode] };
 }
 
-export class MissingFieldError extends Error {
+class MissingFieldError extends Error {
   constructor(readonly field: HistoryField) {
     super(`The history record lacks the field ${field}`);
     this.name = 'MissingFieldError';
   }
 }
 
-export class InvalidFieldError extends Error {
+class InvalidFieldError extends Error {
   constructor(readonly field: HistoryField) {
     super(`The history record's field ${field} has a value of the wrong type`);
     this.name = 'InvalidFieldError';
@@ -189,9 +190,6 @@ export interface WireRow {
   problems?: HistoryField[];
 }
 
-// The form the test run writes: ten whole counts in brackets.
-const SECTION_LIST = /^\[\s*\d+\s*(?:,\s*\d+\s*){9}\]$/;
-
 // Milliseconds a Date can hold.
 const MAX_SECONDS = 8.64e12;
 
@@ -212,7 +210,7 @@ function readText(value: unknown): string | undefined {
  * wrong type keeps what can be read and names the rest, so one bad row cannot hide the others.
  * A section list that is text but not ten counts is kept as it stands and named too.
  */
-export function readHistoryRow(
+function readHistoryRow(
   row: Record<string, unknown>,
   columns: readonly HistoryColumn[] = $HistoryTable.columns,
 ): WireRow {
@@ -231,7 +229,7 @@ export function readHistoryRow(
     (out as Record<string, unknown>)[column.field] = value;
     if (
       (column.field === 'correctSection' || column.field === 'incorrectSection') &&
-      !SECTION_LIST.test(value as string)
+      !isWrittenSectionList(value as string)
     )
       problems.push(column.field);
   }

@@ -11,7 +11,7 @@ export type HistoryField =
   | 'incorrectSection'
   | 'createdAt';
 
-export type SqlType = 'INTEGER' | 'TEXT';
+type SqlType = 'INTEGER' | 'TEXT';
 
 export interface HistoryColumn {
   readonly name: string;

@@ -3,6 +3,7 @@ import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
+import { DURATIONS, TEST_MODES } from '../test-format/test-format.ts';
 import { TitleBar } from '../ui/title-bar.tsx';
 import type { FigureColumns } from './history-sql.ts';
 import { onHistoryWritten } from './history-writes.ts';
@@ -13,9 +14,8 @@ import { ProgressPanels } from './progress-panels.tsx';
 import './history-page.css';
 import './progress-page.css';
 
-const MODES = ['sum', 'multiplication'] as const;
 /** Scores of different durations do not compare: one duration at a time, no "All". */
-const PROGRESS_TIMES = ['2:30', '5:00', '10:00', '15:00'] as const;
+const PROGRESS_TIMES: readonly string[] = DURATIONS.map((d) => d.label);
 
 type Answer =
   | { query: string; figures: ProgressFigures; columns: FigureColumns; error?: undefined }
@@ -69,12 +69,12 @@ export function ProgressPage({
   const t = useTranslate();
   const [database] = useState(openDatabase);
   const [tabIndex, setTabIndex] = useState(() =>
-    Math.max(0, MODES.indexOf(selectedMode as (typeof MODES)[number])),
+    Math.max(0, (TEST_MODES as readonly (string | undefined)[]).indexOf(selectedMode)),
   );
   const [time, setTime] = useState<string>(() =>
-    PROGRESS_TIMES.includes(selectedTime as (typeof PROGRESS_TIMES)[number])
-      ? (selectedTime as string)
-      : PROGRESS_TIMES[0],
+    selectedTime !== undefined && PROGRESS_TIMES.includes(selectedTime)
+      ? selectedTime
+      : DURATIONS[0].label,
   );
   const [answer, setAnswer] = useState<Answer | null>(null);
   const [streak, setStreak] = useState<number | null>(() =>
@@ -83,7 +83,7 @@ export function ProgressPage({
   // The store answered this screen once: the read of every row for the streak may follow.
   const [answered, setAnswered] = useState(false);
 
-  const mode = MODES[tabIndex] ?? MODES[0];
+  const mode = TEST_MODES[tabIndex] ?? 'sum';
   const query = `${mode}\n${time}`;
 
   useEffect(() => {

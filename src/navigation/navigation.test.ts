@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from './back-dispatcher.ts';
 import { createNavigation } from './navigation.tsx';
-import { namedLocation } from './paths.ts';
+import { depthOf, links, namedLocation, pathOf, ROUTES, type RouteId } from './route-table.ts';
 
 function setup(layers: string[]) {
   const navigate = vi.fn();
@@ -51,6 +51,44 @@ describe('back key', () => {
     nav.back();
     expect(home).not.toHaveBeenCalled();
     expect(wentTo()).toEqual(['/']);
+  });
+});
+
+describe('the route table', () => {
+  it('gives every screen its path, named routes their name, and each its depth in the stack', () => {
+    const table = Object.fromEntries(
+      (Object.keys(ROUTES) as RouteId[]).map((id) => [id, [pathOf(id), depthOf(id)]]),
+    );
+    expect(table).toEqual({
+      home: ['/', 0],
+      intro: ['/intro', 1],
+      challenge: ['/challenge', 1],
+      result: ['/result', 1],
+      history: ['/history', 1],
+      progress: ['/history/progress', 2],
+      leaderboard: ['/leaderboard', 1],
+      setting: ['/setting', 1],
+      selectLanguage: ['/setting/selectLanguage', 2],
+      setTheme: ['/setting/settheme', 2],
+    });
+    expect(namedLocation('history')).toBe('/history');
+    expect(links.setTheme()).toBe('/setting/settheme');
+  });
+
+  it('builds the test and result links from their own parameters only', () => {
+    expect(links.challenge({ selectedMode: 'sum', selectedTime: '300' })).toBe(
+      '/challenge?selectedMode=sum&selectedTime=300',
+    );
+    // A parameter left out stays out of the location.
+    expect(links.result({ total: '3', selectedTime: undefined, fromPage: 'history' })).toBe(
+      '/result?total=3&fromPage=history',
+    );
+    // @ts-expect-error The test route takes no result parameters.
+    links.challenge({ selectedMode: 'sum', total: '3' });
+    // @ts-expect-error Nor does the result route take anything but its six.
+    namedLocation('result', { selectedMode: 'sum', duration: '300' });
+    // @ts-expect-error The history route takes no parameters at all.
+    namedLocation('history', { selectedMode: 'sum' });
   });
 });
 

@@ -1,12 +1,12 @@
 import { createContext, useContext, useEffect } from 'react';
 import { leaveApp } from '../platform/leave-app.ts';
 import { BackDispatcher, type BackHandler } from './back-dispatcher.ts';
-import { namedLocation, type RouteName } from './paths.ts';
+import { namedLocation, type AppLocation, type NamedRoute } from './route-table.ts';
 
 export interface Navigation {
   /** Makes the stack the chain of routes from "/" to the location. */
-  go(location: string): void;
-  goNamed(name: RouteName, params?: Record<string, string>): void;
+  go(location: AppLocation): void;
+  goNamed(...route: NamedRoute): void;
   /** The system back key: the top screen may take it, else the top screen is removed. */
   back(): void;
   /** Removes the top screen without asking it; on the home screen alone, leaves the app. */
@@ -28,7 +28,7 @@ export function createNavigation(
 ): Navigation {
   const nav: Navigation = {
     go: (location) => void router.navigate(location),
-    goNamed: (name, params) => nav.go(namedLocation(name, params)),
+    goNamed: (...route) => nav.go(namedLocation(...route)),
     back: () => {
       const top = router.layerPathnames().length - 1;
       if (!dispatcher.dispatch(top)) nav.pop();
@@ -37,7 +37,7 @@ export function createNavigation(
       const layers = router.layerPathnames();
       const below = layers[layers.length - 2];
       if (below === undefined) exitApp();
-      else nav.go(below);
+      else void router.navigate(below);
     },
     exitApp,
   };

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useColorScheme } from '../preferences/theme-context.tsx';
+import { DURATIONS, TEST_MODES } from '../test-format/test-format.ts';
 import { Icon } from '../ui/icons.tsx';
 import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
@@ -11,8 +12,7 @@ import type { Player } from './player.ts';
 import { leaderboardQuery } from './score-record.ts';
 import './leaderboard-page.css';
 
-const MODES = ['sum', 'multiplication'] as const;
-const TIME_LABELS = ['2:30', '5:00', '10:00', '15:00'] as const;
+const TIME_LABELS = DURATIONS.map((d) => d.label);
 const REFRESH_WAIT_MS = 1000;
 /** amber, grey 500, brown 300 */
 const MEDALS = ['#ffc107', '#9e9e9e', '#a1887f'] as const;
@@ -24,7 +24,7 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
   const t = useTranslate();
   const scheme = useColorScheme();
   const [tabIndex, setTabIndex] = useState(0);
-  const [selectedTime, setSelectedTime] = useState<string>(TIME_LABELS[0]);
+  const [selectedTime, setSelectedTime] = useState<string>(DURATIONS[0].label);
   const [entries, setEntries] = useState<Player[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
@@ -38,7 +38,7 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
       const ticket = ++latest.current;
       filters.current = { time, tabIndex: index };
       setLoading(true);
-      const selectedMode = MODES[index] ?? MODES[0];
+      const selectedMode = TEST_MODES[index] ?? 'sum';
       try {
         const players = await load(time, selectedMode);
         if (open.current && ticket === latest.current) setEntries(players);

@@ -16,18 +16,11 @@ export const webAdvertising: Advertising = {
   showInterstitial: () => Promise.resolve(),
 };
 
-let current: Advertising = webAdvertising;
-
 export function advertising(): Advertising {
-  return current;
+  return webAdvertising;
 }
 
-/** Lets a native shell install its implementation before the app starts. */
-export function setAdvertising(impl: Advertising): void {
-  current = impl;
-}
-
-export const ADS_APP_KEY = import.meta.env.VITE_ADS_APP_KEY ?? '1a2b3c4d5';
+const ADS_APP_KEY = import.meta.env.VITE_ADS_APP_KEY ?? '1a2b3c4d5';
 
 /** Starts the ad service; a failure on its side changes nothing for the app. */
 export async function initIronSource(service: Advertising = advertising()): Promise<void> {

@@ -11,13 +11,13 @@ export type StringTable = ReadonlyMap<string, string>;
 /** Reads a string table's text by its path; the web reads it from the served assets. */
 export type AssetReader = (path: string) => Promise<string>;
 
-export const fetchAsset: AssetReader = async (path) => {
+const fetchAsset: AssetReader = async (path) => {
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
   return response.text();
 };
 
-export function tablePath(locale: Locale): string {
+function tablePath(locale: Locale): string {
   return `assets/lang/${canonicalLanguageCode(locale.languageCode)}.json`;
 }
 

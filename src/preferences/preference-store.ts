@@ -79,16 +79,20 @@ export function createPreferenceStore(backend: PreferenceBackend): () => Promise
   };
 }
 
+let processStore: (() => Promise<PreferenceStore>) | null = null;
+
 /** Acquires the one store of this process, loading it on first use. */
-export const acquirePreferenceStore = (() => {
-  let acquire: (() => Promise<PreferenceStore>) | null = null;
-  return () => {
-    acquire ??= createPreferenceStore(
-      isNativePlatform() ? capacitorBackend() : localStorageBackend(),
-    );
-    return acquire();
-  };
-})();
+export function acquirePreferenceStore(): Promise<PreferenceStore> {
+  processStore ??= createPreferenceStore(
+    isNativePlatform() ? capacitorBackend() : localStorageBackend(),
+  );
+  return processStore();
+}
+
+/** Forgets the process image, so the next use loads what is stored: each test starts afresh. */
+export function dropPreferenceImage(): void {
+  processStore = null;
+}
 
 /**
  * Records written at once, under keys of one family ("<family>.<name>"), for what must survive

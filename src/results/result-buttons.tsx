@@ -1,25 +1,17 @@
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
+import { links } from '../navigation/route-table.ts';
+import type { ReceivedResultParameters } from '../test-format/test-format.ts';
 
-/** The same test again: only the parameters the screen was given, unchanged. */
-export function retryParams(selectedMode?: string, selectedTime?: string): Record<string, string> {
-  const params: Record<string, string> = {};
-  if (selectedMode !== undefined) params.selectedMode = selectedMode;
-  if (selectedTime !== undefined) params.selectedTime = selectedTime;
-  return params;
-}
-
-/** After a test: "exit" and "retry"; after anything else: "back" to the history. */
+/**
+ * After a test: "exit" and "retry", the same test again with the parameters the screen was
+ * given, unchanged (one it lacks stays out); after anything else: "back" to the history.
+ */
 export function ResultButtons({
   fromPage,
   selectedMode,
   selectedTime,
-}: {
-  fromPage?: string;
-  selectedMode?: string;
-  selectedTime?: string;
-}) {
+}: Pick<ReceivedResultParameters, 'fromPage' | 'selectedMode' | 'selectedTime'>) {
   const t = useTranslate();
   const nav = useNavigation();
   if (fromPage === 'challenge') {
@@ -28,14 +20,14 @@ export function ResultButtons({
         <button
           type="button"
           className="outlined-button result-button"
-          onClick={() => nav.go(PATHS.home)}
+          onClick={() => nav.go(links.home())}
         >
           {t('exit')}
         </button>
         <button
           type="button"
           className="filled-button result-button raised"
-          onClick={() => nav.goNamed('challenge', retryParams(selectedMode, selectedTime))}
+          onClick={() => nav.goNamed('challenge', { selectedMode, selectedTime })}
         >
           {t('retry')}
         </button>
@@ -47,7 +39,7 @@ export function ResultButtons({
       <button
         type="button"
         className="filled-button result-button"
-        onClick={() => nav.go(PATHS.history)}
+        onClick={() => nav.go(links.history())}
       >
         {t('back')}
       </button>

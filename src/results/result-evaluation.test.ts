@@ -1,22 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import {
-  evaluate,
-  type RatingKey,
-  type ResultEvaluation,
-  type ResultInput,
-} from './result-evaluation.ts';
+import { evaluate, type RatingKey, type ResultEvaluation } from './result-evaluation.ts';
+import type { ReceivedResultParameters } from '../test-format/test-format.ts';
 
 const list = (counts: number[]) => `[${counts.join(', ')}]`;
 const tens = (n: number) => list(Array.from({ length: 10 }, () => n));
 
-function evaluated(input: ResultInput): ResultEvaluation {
+function evaluated(input: ReceivedResultParameters): ResultEvaluation {
   const outcome = evaluate(input);
   if (!outcome.ok) throw new Error(`bad input: ${JSON.stringify(outcome.badInput)}`);
   return outcome.evaluation;
 }
 
 /** A test's parameters with `total` answers, all of them right and evenly spread. */
-const withTotal = (total: number): ResultInput => ({
+const withTotal = (total: number): ReceivedResultParameters => ({
   total: String(total),
   sectionCorrect: tens(0),
   sectionIncorrect: tens(0),
@@ -37,30 +33,30 @@ describe('evaluate', () => {
     });
     expect(e.correctList).toEqual([12, 11, 10, 13, 12, 9, 11, 10, 12, 11]);
     expect(e.incorrectList).toEqual([0, 1, 2, 0, 1, 1, 0, 0, 1, 0]);
-    expect([e.totalCorrect, e.totalIncorrect, e.netScore]).toEqual([111, 6, 105]);
-    expect([e.speedValue, e.maxCorrect, e.minCorrect, e.stabilityValue]).toEqual([11.7, 13, 9, 4]);
+    expect(e).toMatchObject({ totalCorrect: 111, totalIncorrect: 6, netScore: 105 });
+    expect(e).toMatchObject({ speedValue: 11.7, maxCorrect: 13, minCorrect: 9, stabilityValue: 4 });
     expect(e.accuracyValue).toBeCloseTo((111 / 117) * 100, 12);
-    expect([e.speedRating, e.accuracyRating, e.stabilityRating]).toEqual([
-      'moderate',
-      'high',
-      'very_high',
-    ]);
-    expect([e.selectedMode, e.selectedTime, e.fromPage]).toEqual([
-      'multiplication',
-      '300',
-      'history',
-    ]);
+    expect(e).toMatchObject({
+      speedRating: 'moderate',
+      accuracyRating: 'high',
+      stabilityRating: 'very_high',
+    });
+    expect(e).toMatchObject({
+      selectedMode: 'multiplication',
+      selectedTime: '300',
+      fromPage: 'history',
+    });
   });
 
   it('rates a test without answers lowest for speed and accuracy, highest for stability', () => {
     const e = evaluated(withTotal(0));
     expect(e.netScore).toBe(0);
-    expect([e.speedValue, e.accuracyValue, e.stabilityValue]).toEqual([0, 0, 0]);
-    expect([e.speedRating, e.accuracyRating, e.stabilityRating]).toEqual([
-      'very low',
-      'very low',
-      'very_high',
-    ]);
+    expect(e).toMatchObject({ speedValue: 0, accuracyValue: 0, stabilityValue: 0 });
+    expect(e).toMatchObject({
+      speedRating: 'very low',
+      accuracyRating: 'very low',
+      stabilityRating: 'very_high',
+    });
   });
 
   it.each<[number, RatingKey]>([
@@ -137,12 +133,12 @@ describe('evaluate', () => {
       sectionCorrect: tens(33),
       sectionIncorrect: list([0, 20, 0, 0, 0, 0, 0, 0, 0, 0]),
     });
-    expect([e.stabilityValue, e.stabilityRating]).toEqual([0, 'very_high']);
+    expect(e).toMatchObject({ stabilityValue: 0, stabilityRating: 'very_high' });
   });
 
   it('rates a fractional spread between 11 and 12 with 12', () => {
     const e = evaluated({ total: '20', sectionCorrect: '[1.5, 13]', sectionIncorrect: '[0, 0]' });
-    expect([e.stabilityValue, e.stabilityRating]).toEqual([11.5, 'very low']);
+    expect(e).toMatchObject({ stabilityValue: 11.5, stabilityRating: 'very low' });
   });
 
   it('keeps a negative net score', () => {
@@ -158,7 +154,7 @@ describe('evaluate', () => {
       sectionIncorrect: '[-1.7, 0.4, 1e1]',
     });
     expect(e.correctList).toEqual([1.9, 2.5, 3.99]);
-    expect([e.totalCorrect, e.totalIncorrect, e.netScore]).toEqual([6, 9, -3]);
+    expect(e).toMatchObject({ totalCorrect: 6, totalIncorrect: 9, netScore: -3 });
   });
 
   it.each([
@@ -191,11 +187,13 @@ describe('evaluate', () => {
 
   it('copies absent mode, time and origin as absent', () => {
     const e = evaluated({ total: '1', sectionCorrect: '[1]', sectionIncorrect: '[0]' });
-    expect([e.selectedMode, e.selectedTime, e.fromPage]).toEqual([undefined, undefined, undefined]);
+    expect(e.selectedMode).toBeUndefined();
+    expect(e.selectedTime).toBeUndefined();
+    expect(e.fromPage).toBeUndefined();
   });
 
   const good = { total: '10', sectionCorrect: '[5, 5]', sectionIncorrect: '[0, 0]' };
-  it.each<[string, ResultInput, object]>([
+  it.each<[string, ReceivedResultParameters, object]>([
     ['a missing total', { ...good, total: undefined }, { field: 'total', reason: 'missing' }],
     ['an empty total', { ...good, total: '' }, { field: 'total', reason: 'not an integer' }],
     ['a word as total', { ...good, total: 'ten' }, { field: 'total', reason: 'not an integer' }],

@@ -1,25 +1,15 @@
 import type { TranslationKey } from '../preferences/translation-keys.ts';
+import {
+  parseSectionList,
+  SECTION_COUNT,
+  type ReceivedResultParameters,
+} from '../test-format/test-format.ts';
 
-/** The five grades, lowest first; each is a string-table key. */
-export const RATING_KEYS = [
-  'very low',
-  'low',
-  'moderate',
-  'high',
-  'very_high',
-] as const satisfies readonly TranslationKey[];
-
-export type RatingKey = (typeof RATING_KEYS)[number];
-
-/** The six texts the result route delivers; any of them may be absent. */
-export interface ResultInput {
-  total?: string;
-  sectionCorrect?: string;
-  sectionIncorrect?: string;
-  selectedMode?: string;
-  selectedTime?: string;
-  fromPage?: string;
-}
+/** The five grades, each a string-table key. */
+export type RatingKey = Extract<
+  TranslationKey,
+  'very low' | 'low' | 'moderate' | 'high' | 'very_high'
+>;
 
 export interface ResultEvaluation {
   total: number;
@@ -43,10 +33,10 @@ export interface ResultEvaluation {
   stabilityRating: RatingKey;
 }
 
-export type BadInputReason =
+type BadInputReason =
   'missing' | 'not an integer' | 'not a number' | 'out of range' | 'lengths differ';
 
-export interface BadInput {
+interface BadInput {
   /** The parameter at fault; for unequal lists, the wrong-answer list. */
   field: 'total' | 'sectionCorrect' | 'sectionIncorrect';
   reason: BadInputReason;
@@ -58,8 +48,6 @@ export type EvaluationOutcome =
   { ok: true; evaluation: ResultEvaluation } | { ok: false; badInput: BadInput };
 
 const INTEGER = /^[+-]?\d+$/;
-const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const LIST_NOISE = /[[\]\s]/g;
 
 type Parsed<T> = { ok: true; value: T } | { ok: false; badInput: BadInput };
 
@@ -76,35 +64,18 @@ function parseTotal(text: string | undefined): Parsed<number> {
   return { ok: true, value };
 }
 
-/**
- * Brackets and whitespace go wherever they stand, then every comma splits. An empty piece ("[]",
- * "[1,,2]", a trailing comma) is not a number and so makes the list unusable, as does "NaN" or
- * "Infinity": a count must be a finite decimal whose whole part totals exactly.
- */
-export function parseSectionList(
-  text: string | undefined,
-  field: BadInput['field'],
-): Parsed<number[]> {
+function readSectionList(text: string | undefined, field: BadInput['field']): Parsed<number[]> {
   if (text === undefined) return { ok: false, badInput: { field, reason: 'missing' } };
-  const list: number[] = [];
-  for (const piece of text.replace(LIST_NOISE, '').split(',')) {
-    if (!DECIMAL_REAL.test(piece)) {
-      return { ok: false, badInput: { field, reason: 'not a number', piece } };
-    }
-    const value = Number(piece);
-    if (!Number.isSafeInteger(Math.trunc(value))) {
-      return { ok: false, badInput: { field, reason: 'out of range', piece } };
-    }
-    list.push(value);
-  }
-  return { ok: true, value: list };
+  const read = parseSectionList(text);
+  if (!read.ok) return { ok: false, badInput: { field, reason: read.reason, piece: read.piece } };
+  return { ok: true, value: read.counts };
 }
 
 function truncatedSum(list: readonly number[]): number {
   return list.reduce((sum, n) => sum + Math.trunc(n), 0);
 }
 
-export function rateSpeed(speedValue: number): RatingKey {
+function rateSpeed(speedValue: number): RatingKey {
   if (speedValue <= 8) return 'very low';
   if (speedValue <= 10) return 'low';
   if (speedValue <= 13) return 'moderate';
@@ -112,7 +83,7 @@ export function rateSpeed(speedValue: number): RatingKey {
   return 'very_high';
 }
 
-export function rateAccuracy(accuracyValue: number): RatingKey {
+function rateAccuracy(accuracyValue: number): RatingKey {
   if (accuracyValue <= 70) return 'very low';
   if (accuracyValue <= 80) return 'low';
   if (accuracyValue <= 90) return 'moderate';
@@ -121,7 +92,7 @@ export function rateAccuracy(accuracyValue: number): RatingKey {
 }
 
 /** A small spread between the best and the worst section is a steady test. */
-export function rateStability(stabilityValue: number): RatingKey {
+function rateStability(stabilityValue: number): RatingKey {
   if (stabilityValue <= 4) return 'very_high';
   if (stabilityValue <= 6) return 'high';
   if (stabilityValue <= 9) return 'moderate';
@@ -131,12 +102,12 @@ export function rateStability(stabilityValue: number): RatingKey {
 }
 
 /** Turns the result route's texts into everything the result screen shows. */
-export function evaluate(input: ResultInput): EvaluationOutcome {
+export function evaluate(input: ReceivedResultParameters): EvaluationOutcome {
   const total = parseTotal(input.total);
   if (!total.ok) return { ok: false, badInput: total.badInput };
-  const correct = parseSectionList(input.sectionCorrect, 'sectionCorrect');
+  const correct = readSectionList(input.sectionCorrect, 'sectionCorrect');
   if (!correct.ok) return { ok: false, badInput: correct.badInput };
-  const incorrect = parseSectionList(input.sectionIncorrect, 'sectionIncorrect');
+  const incorrect = readSectionList(input.sectionIncorrect, 'sectionIncorrect');
   if (!incorrect.ok) return { ok: false, badInput: incorrect.badInput };
   if (correct.value.length !== incorrect.value.length) {
     return { ok: false, badInput: { field: 'sectionIncorrect', reason: 'lengths differ' } };
@@ -151,7 +122,8 @@ export function evaluate(input: ResultInput): EvaluationOutcome {
     return { ok: false, badInput: { field, reason: 'out of range' } };
   }
 
-  const speedValue = total.value / 10;
+  // Answers per section.
+  const speedValue = total.value / SECTION_COUNT;
   // Divide first, then multiply: the rating boundaries are met exactly this way.
   const accuracyValue = total.value === 0 ? 0 : (totalCorrect / total.value) * 100;
   // A loop, not Math.max(...list): a hand-made location may hold more pieces than call arguments.

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
+import { links } from '../navigation/route-table.ts';
+import type { ReceivedResultParameters } from '../test-format/test-format.ts';
 import { ResultButtons } from './result-buttons.tsx';
 import { evaluate } from './result-evaluation.ts';
 import { PersonalBestLine } from './personal-best-line.tsx';
@@ -9,20 +10,11 @@ import type { PreviousBestLookup } from './personal-best.ts';
 import { ResultSummary } from './result-summary.tsx';
 import './result-page.css';
 
-export interface ResultParams {
-  total?: string;
-  sectionCorrect?: string;
-  sectionIncorrect?: string;
-  selectedMode?: string;
-  selectedTime?: string;
-  fromPage?: string;
-}
-
 /** One finished test: evaluated once, when the screen is created, and never changed. */
 export function ResultPage({
   previousBest,
   ...params
-}: ResultParams & {
+}: ReceivedResultParameters & {
   /** After a test, the best earlier test of the same kind; a stored result shows nothing extra. */
   previousBest?: PreviousBestLookup;
 }) {
@@ -33,7 +25,7 @@ export function ResultPage({
 
   // A stored result returns to the history; after a test the plain removal shows home.
   const backToHistory = useCallback(() => {
-    nav.go(PATHS.history);
+    nav.go(links.history());
     return true;
   }, [nav]);
   useBackHandler(backToHistory, fromPage === 'history');

@@ -28,7 +28,7 @@ export function formatCount(value: number): string {
 }
 
 /** The tooltip of a bar: what it counts, then how many. */
-export function tooltipLines(
+function tooltipLines(
   datasetIndex: number,
   value: number,
   texts: SectionChartTexts,

@@ -2,6 +2,7 @@
 import { createMemoryRouter, type RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEntryIndex, stepOutOfHistory } from '../platform/browser-history.ts';
+import { links } from '../navigation/route-table.ts';
 import { createAppRouter } from './app-router.ts';
 import type { LayerHandle } from './stack.tsx';
 
@@ -16,6 +17,7 @@ const ROUTES: RouteObject[] = [
         handle: layer,
         children: [
           { path: 'history', handle: layer },
+          { path: 'result', handle: layer },
           {
             path: 'setting',
             handle: layer,
@@ -98,10 +100,10 @@ describe('the app at the browser-history edge', () => {
 
   it('every move writes the address into the same entry, in the app key only', async () => {
     const app = createAppRouter(ROUTES);
-    app.navigation.go('/setting?a=1');
-    await vi.waitFor(() => expect(address()).toBe('/setting?a=1'));
-    app.navigation.go('/history');
-    await vi.waitFor(() => expect(address()).toBe('/history'));
+    app.navigation.go(links.setting());
+    await vi.waitFor(() => expect(address()).toBe('/setting'));
+    app.navigation.goNamed('result', { total: '3', sectionCorrect: '[1, 2]' });
+    await vi.waitFor(() => expect(address()).toBe('/result?total=3&sectionCorrect=%5B1%2C%202%5D'));
     expect(window.history.length).toBe(loaded + 1);
     expect(window.history.state).toEqual({ quorvilEntry: 1 });
     app.dispose();
@@ -143,7 +145,7 @@ describe('the app at the browser-history edge', () => {
     vi.useFakeTimers();
     const exitApp = vi.fn();
     const app = createAppRouter(ROUTES, window, exitApp);
-    app.navigation.go('/history');
+    app.navigation.go(links.history());
     const go = vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
     stepOutOfHistory();
     expect(go).toHaveBeenCalledWith(-2);

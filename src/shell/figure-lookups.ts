@@ -3,7 +3,7 @@ import { findFinishedTest } from '../history/finished-tests.ts';
 import { MyDatabase } from '../history/my-database.ts';
 import { personalBest } from '../history/progress-figures.ts';
 import type { PreviousBestLookup } from '../results/personal-best.ts';
-import { parseTestParams, timeLabel } from '../test-run/result-texts.ts';
+import { parseTestParams, timeLabel } from '../test-format/test-format.ts';
 
 /**
  * The best earlier test of the same mode and duration, in one query. "Earlier" ends at the second

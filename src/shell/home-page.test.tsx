@@ -1,21 +1,14 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MAKER_CREDIT } from '../platform/outside-addresses.ts';
+import { renderScreen } from '../test-support/render-screen.tsx';
 import { HomePage } from './home-page.tsx';
-import { NavigationContext } from '../navigation/navigation.tsx';
-import { recordingNavigation } from '../test-support/recording-navigation.ts';
-
-const nav = recordingNavigation();
 
 describe('HomePage footer', () => {
   it('reads " | v" alone until the package information is taken 100 ms after opening', async () => {
     vi.useFakeTimers();
     try {
-      render(
-        <NavigationContext.Provider value={nav}>
-          <HomePage />
-        </NavigationContext.Provider>,
-      );
+      renderScreen(<HomePage />, { depth: 0 });
       const footer = () => screen.getByText(/\| v/).textContent;
       expect(footer()).toBe(`${MAKER_CREDIT} | v`);
       await act(async () => {

@@ -17,8 +17,9 @@ import { ConfirmDialog } from '../ui/confirm-dialog.tsx';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
-import { StartSheet, type TestMode } from './start-sheet.tsx';
+import { links } from '../navigation/route-table.ts';
+import { DURATIONS, secondsText, type TestMode } from '../test-format/test-format.ts';
+import { StartSheet } from './start-sheet.tsx';
 import { StreakLine } from './streak-line.tsx';
 import './home-page.css';
 
@@ -34,7 +35,7 @@ export function HomePage() {
   const nav = useNavigation();
   const scheme = useColorScheme();
   const [selectedMode, setSelectedMode] = useState<TestMode>('sum');
-  const [selectedTime, setSelectedTime] = useState(150);
+  const [selectedTime, setSelectedTime] = useState<number>(DURATIONS[0].seconds);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [packageInfo, setPackageInfo] = useState<PackageInfoHelper | null>(null);
   const [version, setVersion] = useState('');
@@ -92,7 +93,7 @@ export function HomePage() {
   const hideToast = useCallback(() => setToast(null), []);
   const startTest = () => {
     setSheetOpen(false);
-    nav.goNamed('challenge', { selectedMode, selectedTime: String(selectedTime) });
+    nav.goNamed('challenge', { selectedMode, selectedTime: secondsText(selectedTime) });
   };
 
   // Every failure of the account operations is silent: the screen stays as it was.
@@ -114,7 +115,7 @@ export function HomePage() {
 
   // Signed out, the leaderboard button signs in and stays; the next press opens it.
   const _openLeaderboard = () => {
-    if (signedInUser) nav.go(PATHS.leaderboard);
+    if (signedInUser) nav.go(links.leaderboard());
     else _handleSignIn();
   };
 
@@ -137,7 +138,7 @@ export function HomePage() {
     { key: 'start', icon: 'play', onClick: _showTimeOptions },
     { key: 'history', icon: 'history', onClick: () => nav.goNamed('history') },
     { key: 'leaderboard', icon: 'leaderboard', onClick: _openLeaderboard },
-    { key: 'setting', icon: 'settings', onClick: () => nav.go(PATHS.setting) },
+    { key: 'setting', icon: 'settings', onClick: () => nav.go(links.setting()) },
   ];
   const outsideButtons: { key: TranslationKey; icon: IconName; onClick: () => void }[] = [
     { key: 'send feedback', icon: 'mail', onClick: _launchEmail },

@@ -7,7 +7,7 @@ import { FitText } from '../ui/fit-text.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { LottiePlayer } from '../ui/lottie-player.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
+import { links } from '../navigation/route-table.ts';
 import './intro-page.css';
 
 const PAGES: { title: TranslationKey; description: TranslationKey }[] = [
@@ -35,7 +35,7 @@ export function IntroPage() {
 
   const next = () => {
     if (page === 0) setPage(1);
-    else nav.go(PATHS.home);
+    else nav.go(links.home());
   };
 
   const title = t(PAGES[page]?.title ?? 'quorvil test');

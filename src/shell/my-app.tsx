@@ -25,7 +25,7 @@ import { createAppRouter } from './app-router.ts';
 import { startRootChecks } from './first-run.ts';
 import { LocaleControlContext } from './locale-control.tsx';
 import { BackDispatcherContext, NavigationContext } from '../navigation/navigation.tsx';
-import { PATHS } from '../navigation/paths.ts';
+import { links } from '../navigation/route-table.ts';
 import { routes } from './routes.tsx';
 import { applyColorScheme } from './theme-dom.ts';
 
@@ -93,7 +93,7 @@ export function MyApp({
   useEffect(() => {
     const checks = startRootChecks(new SharedPreferencesHelper(), {
       setFirstRun,
-      goToLanguageScreen: () => app.navigation.go(PATHS.selectLanguage),
+      goToLanguageScreen: () => app.navigation.go(links.selectLanguage()),
       setLocale,
     });
     // The theme holder takes the stored mode without announcing it; this rebuild, after the

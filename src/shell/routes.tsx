@@ -5,8 +5,13 @@ import { previousBest } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
+import { depthOf, ROUTES, type RouteId, type Transition } from '../navigation/route-table.ts';
+import {
+  RESULT_PARAMETER_NAMES,
+  type ReceivedResultParameters,
+} from '../test-format/test-format.ts';
 import { ScreenBoundary, ScreenFailure } from './screen-boundary.tsx';
-import { StackLayer, type LayerHandle, type ScreenCode, type Transition } from './stack.tsx';
+import { StackLayer, type LayerHandle, type ScreenCode } from './stack.tsx';
 
 /**
  * A screen whose code is fetched apart. Once it is there the screen renders directly: a lazy
@@ -48,12 +53,12 @@ const screens = {
   leaderboard: lazyScreen(() =>
     import('../online/leaderboard-page.tsx').then((m) => m.LeaderboardPage),
   ),
-  setting: lazyScreen(() => import('../preferences/setting-page.tsx').then((m) => m.SettingPage)),
+  setting: lazyScreen(() => import('../settings/setting-page.tsx').then((m) => m.SettingPage)),
   selectLanguage: lazyScreen(() =>
-    import('../preferences/language-selection-page.tsx').then((m) => m.LanguageSelectionPage),
+    import('../settings/language-selection-page.tsx').then((m) => m.LanguageSelectionPage),
   ),
   setTheme: lazyScreen(() =>
-    import('../preferences/theme-settings-page.tsx').then((m) => m.ThemeSettingsPage),
+    import('../settings/theme-settings-page.tsx').then((m) => m.ThemeSettingsPage),
   ),
 };
 
@@ -79,18 +84,10 @@ function ChallengeRoute() {
 
 function ResultRoute() {
   const params = useRouteParams();
-  const get = (name: string) => params.get(name) ?? undefined;
-  return (
-    <screens.result.Screen
-      total={get('total')}
-      sectionCorrect={get('sectionCorrect')}
-      sectionIncorrect={get('sectionIncorrect')}
-      selectedMode={get('selectedMode')}
-      selectedTime={get('selectedTime')}
-      fromPage={get('fromPage')}
-      previousBest={previousBest}
-    />
+  const received: ReceivedResultParameters = Object.fromEntries(
+    RESULT_PARAMETER_NAMES.map((name) => [name, params.get(name) ?? undefined]),
   );
+  return <screens.result.Screen {...received} previousBest={previousBest} />;
 }
 
 function ProgressRoute() {
@@ -145,71 +142,62 @@ function AppFrame() {
   return <Outlet />;
 }
 
-/** The route table: every screen of the app, nested as its chain of screens. */
+/** The screen of each route in the table. */
+const SCREENS: Record<RouteId, ReactNode> = {
+  home: <HomePage />,
+  intro: <screens.intro.Screen />,
+  challenge: <ChallengeRoute />,
+  result: <ResultRoute />,
+  history: <screens.history.Screen />,
+  progress: <ProgressRoute />,
+  leaderboard: <screens.leaderboard.Screen />,
+  setting: <screens.setting.Screen />,
+  selectLanguage: <LanguageRoute />,
+  setTheme: <screens.setTheme.Screen />,
+};
+
+/** The code each screen fetches apart; home comes with the app. */
+const SCREEN_CODE: Partial<Record<RouteId, ScreenCode>> = {
+  intro: screens.intro.code,
+  challenge: screens.challenge.code,
+  result: screens.result.code,
+  history: screens.history.code,
+  progress: screens.progress.code,
+  leaderboard: screens.leaderboard.code,
+  setting: screens.setting.code,
+  selectLanguage: screens.selectLanguage.code,
+  setTheme: screens.setTheme.code,
+};
+
+const NOT_FOUND: RouteObject = {
+  id: 'not-found',
+  path: '*',
+  ...layer(1, 'slide', <NotFoundPage />),
+};
+
+/** A route of the table with its screen, and below it the routes whose parent it is. */
+function stackRoute(id: RouteId): RouteObject {
+  const entry = ROUTES[id];
+  const children = (Object.keys(ROUTES) as RouteId[])
+    .filter((child) => ROUTES[child].parent === id)
+    .map(stackRoute);
+  // Any other location below home is a screen of its own: a calm "not found".
+  if (id === 'home') children.push(NOT_FOUND);
+  return {
+    id,
+    path: entry.segment,
+    ...layer(depthOf(id), entry.transition, SCREENS[id], SCREEN_CODE[id]),
+    ...(children.length > 0 ? { children } : {}),
+  };
+}
+
+/** Every screen of the app, nested as its chain of screens. */
 export const routes: RouteObject[] = [
   {
     id: 'frame',
     element: <AppFrame />,
     // The last line: whatever no screen caught, never the router's own error page.
     errorElement: <FrameError />,
-    children: [
-      {
-        id: 'home',
-        path: '/',
-        ...layer(0, 'none', <HomePage />),
-        children: [
-          {
-            id: 'intro',
-            path: 'intro',
-            ...layer(1, 'slide', <screens.intro.Screen />, screens.intro.code),
-          },
-          {
-            id: 'challenge',
-            path: 'challenge',
-            ...layer(1, 'scale', <ChallengeRoute />, screens.challenge.code),
-          },
-          {
-            id: 'result',
-            path: 'result',
-            ...layer(1, 'scale', <ResultRoute />, screens.result.code),
-          },
-          {
-            id: 'history',
-            path: 'history',
-            ...layer(1, 'slide', <screens.history.Screen />, screens.history.code),
-            children: [
-              {
-                id: 'progress',
-                path: 'progress',
-                ...layer(2, 'slide', <ProgressRoute />, screens.progress.code),
-              },
-            ],
-          },
-          {
-            id: 'leaderboard',
-            path: 'leaderboard',
-            ...layer(1, 'slide', <screens.leaderboard.Screen />, screens.leaderboard.code),
-          },
-          {
-            id: 'setting',
-            path: 'setting',
-            ...layer(1, 'slide', <screens.setting.Screen />, screens.setting.code),
-            children: [
-              {
-                id: 'selectLanguage',
-                path: 'selectLanguage',
-                ...layer(2, 'scale', <LanguageRoute />, screens.selectLanguage.code),
-              },
-              {
-                id: 'settheme',
-                path: 'settheme',
-                ...layer(2, 'slide', <screens.setTheme.Screen />, screens.setTheme.code),
-              },
-            ],
-          },
-          { id: 'not-found', path: '*', ...layer(1, 'slide', <NotFoundPage />) },
-        ],
-      },
-    ],
+    children: [stackRoute('home')],
   },
 ];

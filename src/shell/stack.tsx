@@ -15,9 +15,8 @@ import {
   type RouteObject,
 } from 'react-router';
 import { LayerDepthContext, ScreenLeavingContext } from '../navigation/navigation.tsx';
+import type { Transition } from '../navigation/route-table.ts';
 import { useTopScreenFocus } from './screen-focus.ts';
-
-export type Transition = 'none' | 'slide' | 'scale';
 
 /** The code of one screen, fetched once and kept. */
 export interface ScreenCode {

@@ -3,16 +3,7 @@ import { useTranslate } from '../preferences/language-context.tsx';
 import { BottomSheet } from '../ui/bottom-sheet.tsx';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
-
-export type TestMode = 'sum' | 'multiplication';
-
-/** The durations offered, in seconds, with their labels (shown untranslated). */
-export const DURATIONS: readonly { seconds: number; label: string }[] = [
-  { seconds: 150, label: '2:30' },
-  { seconds: 300, label: '5:00' },
-  { seconds: 600, label: '10:00' },
-  { seconds: 900, label: '15:00' },
-];
+import { DURATIONS, type TestMode } from '../test-format/test-format.ts';
 
 const MODES: readonly { mode: TestMode; icon: IconName; label: TranslationKey }[] = [
   { mode: 'sum', icon: 'plus', label: 'sum' },

@@ -1,62 +1,47 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import en from '../../public/assets/lang/en.json';
 import { webAdvertising } from '../platform/advertising.ts';
-import { Language } from '../preferences/language.ts';
-import { LanguageContext } from '../preferences/language-context.tsx';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
-import { BackDispatcher } from '../navigation/back-dispatcher.ts';
-import {
-  BackDispatcherContext,
-  LayerDepthContext,
-  NavigationContext,
-} from '../navigation/navigation.tsx';
+import { english, renderScreen } from '../test-support/render-screen.tsx';
 import { ChallengePage } from './challenge-page.tsx';
-import { TestRunServicesContext, type TestRunServices } from './test-run-services.tsx';
-import { recordingNavigation } from '../test-support/recording-navigation.ts';
+import type { HistoryInsertPort, TestRunServices } from './test-run-services.tsx';
 
-async function english(): Promise<Language> {
-  const language = new Language({ languageCode: 'en', countryCode: 'US' }, () =>
-    Promise.resolve(JSON.stringify(en)),
-  );
-  await language.load();
-  return language;
+/** What the test run handed on, by field: one entry per history insert or online write. */
+interface Handed {
+  history: Record<string, unknown>[];
+  online: Record<string, unknown>[];
 }
 
-function renderChallenge(language: Language, selectedMode = 'sum', selectedTime = '150') {
-  const nav = recordingNavigation();
-  const inserts: unknown[][] = [];
-  const onlineWrites: unknown[][] = [];
+// The ports' parameters in their order, so that each call is recorded by name.
+const SECTIONS = ['correctSection', 'incorrectSection'];
+const INSERT_FIELDS = ['time', 'mode', 'score', 'correct', 'incorrect', ...SECTIONS, 'createdAt'];
+const ONLINE_FIELDS = ['correct', 'incorrect', 'score', ...SECTIONS, 'mode', 'time'];
+
+const byName = (names: readonly string[], values: readonly unknown[]) =>
+  Object.fromEntries(names.map((name, i) => [name, values[i]]));
+
+function renderChallenge(selectedMode = 'sum', selectedTime = '150') {
+  const handed: Handed = { history: [], online: [] };
   const services: TestRunServices = {
-    createHistory: vi.fn(() => ({
-      insert: (...args: unknown[]) => {
-        inserts.push(args);
+    createHistory: vi.fn((): HistoryInsertPort => ({
+      insert: (...values) => {
+        handed.history.push(byName(INSERT_FIELDS, values));
         return Promise.resolve();
       },
     })),
     online: {
-      insertDataToFirestore: (...args) => {
-        onlineWrites.push(args);
+      insertDataToFirestore: (...values) => {
+        handed.online.push(byName(ONLINE_FIELDS, values));
         return Promise.resolve();
       },
     },
     advertising: () => webAdvertising,
   };
-  const dispatcher = new BackDispatcher();
-  render(
-    <LanguageContext.Provider value={language}>
-      <NavigationContext.Provider value={nav}>
-        <BackDispatcherContext.Provider value={dispatcher}>
-          <LayerDepthContext.Provider value={1}>
-            <TestRunServicesContext.Provider value={services}>
-              <ChallengePage selectedMode={selectedMode} selectedTime={selectedTime} />
-            </TestRunServicesContext.Provider>
-          </LayerDepthContext.Provider>
-        </BackDispatcherContext.Provider>
-      </NavigationContext.Provider>
-    </LanguageContext.Provider>,
+  const view = renderScreen(
+    <ChallengePage selectedMode={selectedMode} selectedTime={selectedTime} />,
+    { language: english(), services },
   );
-  return { nav, services, inserts, onlineWrites, back: () => act(() => dispatcher.dispatch(1)) };
+  return { ...view, services, handed };
 }
 
 /** The question's accessible name. */
@@ -94,26 +79,20 @@ if (typeof window.PointerEvent === 'undefined') {
 }
 
 describe('ChallengePage', () => {
-  let language: Language;
   const vibrate = vi.fn(() => true);
 
-  beforeEach(async () => {
-    language = await english();
+  beforeEach(() => {
     vi.useFakeTimers();
     Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
     vibrate.mockClear();
   });
 
-  afterEach(async () => {
+  afterEach(() => {
     vi.useRealTimers();
-    const prefs = new SharedPreferencesHelper();
-    await prefs.setBool('settingVibrate', true);
-    await prefs.setBool('settingShowTime', true);
-    await prefs.setInt('selectedLayoutIndex', 0);
   });
 
   it('runs a test to its end and hands the result to the history, the online record and the result route', async () => {
-    const run = renderChallenge(language);
+    const run = renderChallenge();
     await settle();
     expect(screen.getByText('Time : 150s')).toBeTruthy();
     press(answer().right);
@@ -125,8 +104,29 @@ describe('ChallengePage', () => {
     const correct = '[1, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
     const incorrect = '[1, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
     expect(run.services.createHistory).toHaveBeenCalledTimes(1);
-    expect(run.inserts).toEqual([['2:30', 'sum', 0, 1, 1, correct, incorrect, expect.any(Date)]]);
-    expect(run.onlineWrites).toEqual([[1, 1, 0, correct, incorrect, 'sum', '2:30']]);
+    expect(run.handed.history).toEqual([
+      {
+        time: '2:30',
+        mode: 'sum',
+        score: 0,
+        correct: 1,
+        incorrect: 1,
+        correctSection: correct,
+        incorrectSection: incorrect,
+        createdAt: expect.any(Date),
+      },
+    ]);
+    expect(run.handed.online).toEqual([
+      {
+        correct: 1,
+        incorrect: 1,
+        score: 0,
+        correctSection: correct,
+        incorrectSection: incorrect,
+        mode: 'sum',
+        time: '2:30',
+      },
+    ]);
     expect(run.nav.goNamed).toHaveBeenCalledWith('result', {
       total: '2',
       sectionCorrect: correct,
@@ -138,7 +138,7 @@ describe('ChallengePage', () => {
   });
 
   it('vibrates 200 ms on a wrong answer only, and not when vibration is off', async () => {
-    renderChallenge(language);
+    renderChallenge();
     await settle();
     press(answer().right);
     expect(vibrate).not.toHaveBeenCalled();
@@ -151,7 +151,7 @@ describe('ChallengePage', () => {
 
   it('keeps still on a wrong answer with "settingVibrate" off', async () => {
     await new SharedPreferencesHelper().setBool('settingVibrate', false);
-    renderChallenge(language);
+    renderChallenge();
     await settle();
     press(answer().wrong);
     await act(() => vi.advanceTimersByTimeAsync(50));
@@ -160,7 +160,7 @@ describe('ChallengePage', () => {
   });
 
   it('answers on pointerdown only once per tap, and on a keyboard or assistive activation', async () => {
-    renderChallenge(language);
+    renderChallenge();
     await settle();
     const key = screen.getByRole('button', { name: String(answer().right) });
     fireEvent.pointerDown(key, { button: 0 });
@@ -180,7 +180,7 @@ describe('ChallengePage', () => {
   });
 
   it('takes the digit keys of a keyboard, ignoring held keys and shortcuts', async () => {
-    renderChallenge(language);
+    renderChallenge();
     await settle();
     fireEvent.keyDown(window, { key: String(answer().right) });
     fireEvent.keyDown(window, { key: String(answer().wrong), repeat: true });
@@ -191,7 +191,7 @@ describe('ChallengePage', () => {
   });
 
   it('does not count time while the page is hidden', async () => {
-    renderChallenge(language);
+    renderChallenge();
     await settle();
     await seconds(10.5);
     expect(screen.getByText('Time : 140s')).toBeTruthy();
@@ -204,7 +204,7 @@ describe('ChallengePage', () => {
   });
 
   it('back opens the exit dialog; "yes" leaves without recording anything', async () => {
-    const run = renderChallenge(language);
+    const run = renderChallenge();
     await settle();
     press(answer().right);
     run.back();
@@ -217,13 +217,12 @@ describe('ChallengePage', () => {
     await settle();
     expect(run.nav.pop).toHaveBeenCalledTimes(1);
     await seconds(200);
-    expect(run.inserts).toEqual([]);
-    expect(run.onlineWrites).toEqual([]);
+    expect(run.handed).toEqual({ history: [], online: [] });
     expect(run.nav.goNamed).not.toHaveBeenCalled();
   });
 
   it('back then "no": the test goes on from where it stopped', async () => {
-    const run = renderChallenge(language);
+    const run = renderChallenge();
     await settle();
     await seconds(5);
     run.back();
@@ -238,7 +237,7 @@ describe('ChallengePage', () => {
 
   it('reads the hide settings once and applies them after the read', async () => {
     await new SharedPreferencesHelper().setBool('settingShowTime', false);
-    renderChallenge(language);
+    renderChallenge();
     // Defaults until the read completes.
     expect(screen.getByText('Time : 150s')).toBeTruthy();
     await settle();
@@ -247,7 +246,7 @@ describe('ChallengePage', () => {
 
   it('keeps the question current across answers given before the settings switch the layout', async () => {
     await new SharedPreferencesHelper().setInt('selectedLayoutIndex', 1);
-    renderChallenge(language, 'multiplication');
+    renderChallenge('multiplication');
     const stack = () => document.querySelector('.challenge-question-stack')?.textContent;
     const preview = () => (screen.getByText(/^Next : /).textContent ?? '').replace('Next : ', '');
     press(answer().right);
@@ -270,7 +269,7 @@ describe('ChallengePage', () => {
     ['sum', '150.5'],
     ['division', '150'],
   ])('shows a calm message for mode %j and time %j, with no test behind it', async (mode, time) => {
-    const run = renderChallenge(language, mode, time);
+    const run = renderChallenge(mode, time);
     await settle();
     expect(screen.getByRole('heading', { name: "This test can't start" })).toBeTruthy();
     expect(screen.queryByRole('math')).toBeNull();

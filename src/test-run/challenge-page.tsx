@@ -14,12 +14,17 @@ import { useTranslate } from '../preferences/language-context.tsx';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
+import {
+  parseTestParams,
+  timeLabel,
+  type SecondsText,
+  type TestMode,
+} from '../test-format/test-format.ts';
 import { announce } from '../ui/announcer.tsx';
 import { CalmMessage } from '../ui/calm-message.tsx';
 import { ConfirmDialog, type DialogAction } from '../ui/confirm-dialog.tsx';
 import { readDisplaySettings } from './display-settings.ts';
 import { Keypad } from './keypad.tsx';
-import { parseTestParams, timeLabel, type TestMode } from './result-texts.ts';
 import { systemScheduler } from './scheduler.ts';
 import { TestRunEngine, type TestRunSnapshot } from './test-run-engine.ts';
 import { useTestRunServices } from './test-run-services.tsx';
@@ -91,7 +96,7 @@ function ChallengeRun({
   duration,
 }: {
   selectedMode: TestMode;
-  selectedTime: string;
+  selectedTime: SecondsText;
   duration: number;
 }) {
   const t = useTranslate();

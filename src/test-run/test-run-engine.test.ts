@@ -4,7 +4,8 @@ import type { LifecycleHandlers } from '../platform/lifecycle.ts';
 import { DEFAULT_DISPLAY_SETTINGS, type DisplaySettings } from './display-settings.ts';
 import { ManualScheduler } from './manual-scheduler.ts';
 import { seededRandom } from './question-generator.ts';
-import { TestRunEngine, type ResultParameters } from './test-run-engine.ts';
+import { secondsText, type TestMode } from '../test-format/test-format.ts';
+import { TestRunEngine, type TestResultParameters } from './test-run-engine.ts';
 
 const END_DATE = new Date(2026, 11, 20, 9, 30, 5);
 
@@ -18,7 +19,7 @@ function setup({
 }: {
   background?: boolean;
   duration?: number;
-  mode?: string;
+  mode?: TestMode;
   settings?: DisplaySettings;
   adLoads?: boolean;
   insert?: () => Promise<void>;
@@ -27,7 +28,7 @@ function setup({
   const inserts: unknown[][] = [];
   const historyCalls: string[] = [];
   const onlineWrites: unknown[][] = [];
-  const results: ResultParameters[] = [];
+  const results: TestResultParameters[] = [];
   const ads = { loads: 0, shows: 0 };
   let vibrations = 0;
   let lifecycle: LifecycleHandlers | null = null;
@@ -44,7 +45,7 @@ function setup({
   };
   const engine = new TestRunEngine({
     selectedMode: mode,
-    selectedTime: String(duration),
+    selectedTime: secondsText(duration),
     duration,
     scheduler,
     random: seededRandom(duration),
@@ -95,9 +96,9 @@ function setup({
     vibrations: () => vibrations,
     lifecycle: () => lifecycle,
     /** The one result the test opened. */
-    result: (): ResultParameters => {
+    result: (): TestResultParameters => {
       expect(results).toHaveLength(1);
-      return results[0] as ResultParameters;
+      return results[0] as TestResultParameters;
     },
     /** Lets the settings read and the ad calls complete. */
     settle: () => new Promise((resolve) => setTimeout(resolve, 0)),

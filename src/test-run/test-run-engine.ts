@@ -1,4 +1,13 @@
 import type { Advertising } from '../platform/advertising.ts';
+import {
+  score,
+  SECTION_COUNT,
+  sectionListText,
+  timeLabel,
+  type ResultParameters,
+  type SecondsText,
+  type TestMode,
+} from '../test-format/test-format.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
 import { DEFAULT_DISPLAY_SETTINGS, type DisplaySettings } from './display-settings.ts';
 import {
@@ -8,19 +17,13 @@ import {
   type QuestionState,
   type RandomSource,
 } from './question-generator.ts';
-import { score, sectionListText, timeLabel } from './result-texts.ts';
 import { startCountdown, type Countdown, type Scheduler } from './scheduler.ts';
 import type { HistoryInsertPort, OnlineScorePort } from './test-run-services.tsx';
 
-export const SECTION_COUNT = 10;
-
-/** The six text parameters the result screen is opened with. */
-export type ResultParameters = {
-  total: string;
-  sectionCorrect: string;
-  sectionIncorrect: string;
-  selectedMode: string;
-  selectedTime: string;
+/** What a finished test opens the result screen with. */
+export type TestResultParameters = ResultParameters & {
+  selectedMode: TestMode;
+  selectedTime: SecondsText;
   fromPage: 'challenge';
 };
 
@@ -28,12 +31,12 @@ export type ResultParameters = {
  * created: not started yet; running: counting down; stopped: countdown cancelled (background or
  * exit dialog); ended: time is over and the result was taken; closed: the screen has gone.
  */
-export type TestRunPhase = 'created' | 'running' | 'stopped' | 'ended' | 'closed';
+type TestRunPhase = 'created' | 'running' | 'stopped' | 'ended' | 'closed';
 
 export interface TestRunSnapshot {
   readonly phase: TestRunPhase;
-  readonly selectedMode: string;
-  readonly selectedTime: string;
+  readonly selectedMode: TestMode;
+  readonly selectedTime: SecondsText;
   readonly remainingSeconds: number;
   readonly sectionLength: number;
   readonly sectionIndex: number;
@@ -51,8 +54,8 @@ export interface TestRunSnapshot {
 }
 
 export interface TestRunOptions {
-  selectedMode: string;
-  selectedTime: string;
+  selectedMode: TestMode;
+  selectedTime: SecondsText;
   /** selectedTime, already checked to be a positive whole number. */
   duration: number;
   scheduler: Scheduler;
@@ -64,7 +67,7 @@ export interface TestRunOptions {
   advertising: Advertising;
   vibrate: () => void;
   /** Opens the result screen in place of the test screen. */
-  openResult: (params: ResultParameters) => void;
+  openResult: (params: TestResultParameters) => void;
   /** Local date and time, for the history row. */
   localNow?: () => Date;
 }
@@ -218,8 +221,7 @@ export class TestRunEngine {
     });
   };
 
-  /** The result parameters of the current state. */
-  resultParameters(): ResultParameters {
+  resultParameters(): TestResultParameters {
     const s = this.state;
     return {
       total: String(s.answerCount),

@@ -1,11 +1,11 @@
 import { createContext, useContext } from 'react';
 import { advertising, type Advertising } from '../platform/advertising.ts';
+import type { TestMode, TimeLabel } from '../test-format/test-format.ts';
 
-/** Stores one finished test in the local history. */
 export interface HistoryInsertPort {
   insert(
-    time: string,
-    mode: string,
+    time: TimeLabel,
+    mode: TestMode,
     score: number,
     correct: number,
     incorrect: number,
@@ -27,8 +27,8 @@ export interface OnlineScorePort {
     score: number,
     correctSection: string,
     incorrectSection: string,
-    mode: string,
-    time: string,
+    mode: TestMode,
+    time: TimeLabel,
   ): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
 import { useNavigation } from '../navigation/navigation.tsx';
+import { links } from '../navigation/route-table.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 
@@ -27,7 +28,7 @@ export function CalmMessage({
       <button
         type="button"
         className={action ? 'outlined-button' : 'filled-button'}
-        onClick={() => nav.go('/')}
+        onClick={() => nav.go(links.home())}
       >
         {t('go home')}
       </button>

@@ -48,13 +48,15 @@ describe('ModeTabs', () => {
     expect(onSettled).toHaveBeenCalledExactlyOnceWith(1);
   });
 
-  it('reports only the last of quick taps', async () => {
+  it('after quick taps the indicator heads for the last tab, and only that tab is reported', async () => {
     const slides = controlSlides();
     const onSettled = vi.fn();
     render(<ModeTabs labels={['Sum', 'Multiplication']} onSettled={onSettled} />);
     fireEvent.click(screen.getByRole('tab', { name: 'Multiplication' }));
     fireEvent.click(screen.getByRole('tab', { name: 'Sum' }));
-    expect(slides[0]!.cancelled).toBe(true);
+    // The slide toward the first tap stops where it is; one slide runs at a time.
+    expect(slides.map((s) => s.cancelled)).toEqual([true, false]);
+    expect(screen.getByRole('tab', { selected: true }).textContent).toBe('Sum');
     await act(async () => {
       slides[0]!.finish();
       slides[1]!.finish();

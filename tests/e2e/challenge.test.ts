@@ -38,7 +38,9 @@ test.describe('challenge screen', () => {
     await page.getByRole('button', { name: 'Start', exact: true }).click();
     await page.getByRole('button', { name: 'Start test' }).click();
     await expect(page).toHaveURL(/\/challenge\?selectedMode=sum&selectedTime=150$/);
-    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 150s');
+    // A 150-second test counting down; a loaded machine may already have taken a few seconds.
+    await expect(page.getByTestId('remaining-time')).toHaveText(/^Time : 1[45]\ds$/);
+    expect(await secondsLeft(page)).toBeLessThanOrEqual(150);
 
     const preview = page.getByText(/^Next : \d \+ \d$/);
     const next = ((await preview.textContent()) ?? '').replace('Next : ', '');

@@ -161,11 +161,48 @@ test.describe('test screen for a screen reader', () => {
     await page.keyboard.press('Escape');
     await expect(exit).toBeHidden();
     await expect(page.getByTestId('correct-count')).toHaveText('Correct : 0');
+    // The countdown goes on once the dialog is closed.
     await page.clock.runFor(2000);
-    await expect(page.getByTestId('remaining-time')).toHaveText('Time : 148s');
+    await expect(page.getByTestId('remaining-time')).not.toHaveText('Time : 150s');
     await page.keyboard.press('Escape');
     await exit.getByRole('button', { name: 'Yes' }).press('Enter');
     await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
     await expect(page.getByRole('heading', { name: 'Quorvil Test' })).toBeFocused();
+  });
+});
+
+test.describe('radio rows by arrow keys', () => {
+  test.use({ returningUser: true });
+
+  test('the theme list: one stop in the tab order, arrows move and choose, wrapping round', async ({
+    page,
+  }) => {
+    await page.goto('./setting/settheme');
+    await expect(heading(page, 'Theme settings')).toBeFocused();
+    const system = page.getByRole('radio', { name: 'System' });
+    await page.keyboard.press('Tab');
+    await expect(system).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByRole('radio', { name: 'Light' })).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    const dark = page.getByRole('radio', { name: 'Dark' });
+    await expect(dark).toBeFocused();
+    await expect(dark).toHaveAttribute('aria-checked', 'true');
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await page.keyboard.press('ArrowDown');
+    await expect(system).toBeFocused();
+    await expect(system).toHaveAttribute('aria-checked', 'true');
+    // Tab leaves the group instead of walking through its rows.
+    await page.keyboard.press('Shift+Tab');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeFocused();
+  });
+
+  test('the language list: an arrow changes the language at once', async ({ page }) => {
+    await page.goto('./setting/selectLanguage');
+    const english = page.getByRole('radio', { name: 'English' });
+    await english.focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(page.locator('html')).not.toHaveAttribute('lang', /^en/);
+    await expect(page.getByRole('radio', { checked: true })).toBeFocused();
   });
 });

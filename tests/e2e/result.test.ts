@@ -104,6 +104,8 @@ test.describe('result screen', () => {
       if (fromPage === undefined) delete params.fromPage;
       else params.fromPage = fromPage;
       await page.goto(resultLocation(params));
+      // Drawn first: the back key is the app's only once it runs.
+      await expect(button(page, 'Back')).toBeVisible();
       await expect(button(page, 'Retry')).toHaveCount(0);
       await page.goBack();
       await onHome(page);

@@ -1,7 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { parseTestParams, score, sectionListText, timeLabel } from './result-texts.ts';
+import {
+  DURATIONS,
+  isWrittenSectionList,
+  parseTestParams,
+  score,
+  SECTION_COUNT,
+  sectionListText,
+  timeLabel,
+} from './test-format.ts';
 
-describe('result texts', () => {
+describe('the words of a test', () => {
+  it('offers 2:30, 5:00, 10:00 and 15:00, each with its seconds', () => {
+    expect(DURATIONS).toEqual([
+      { seconds: 150, label: '2:30' },
+      { seconds: 300, label: '5:00' },
+      { seconds: 600, label: '10:00' },
+      { seconds: 900, label: '15:00' },
+    ]);
+  });
+
+  it.each([
+    [sectionListText(new Array<number>(SECTION_COUNT).fill(12)), true],
+    ['[0,0,0,0,0,0,0,0,0,0]', true],
+    [sectionListText([1, 2, 3, 4, 5, 6, 7, 8, 9]), false],
+    [sectionListText([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]), false],
+    ['[1, 2, 3, 4, 5, 6, 7, 8, 9, 1.5]', false],
+    ['[1, 2, 3, 4, 5, 6, 7, 8, 9, -1]', false],
+    ['1, 2, 3, 4, 5, 6, 7, 8, 9, 10', false],
+  ])('%j is a section list as a test writes it: %s', (text, written) => {
+    expect(isWrittenSectionList(text)).toBe(written);
+  });
+
   it.each([
     [150, '2:30'],
     [300, '5:00'],

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigationContext } from '../navigation/navigation.tsx';
+import { renderScreen } from '../test-support/render-screen.tsx';
 import { SettingPage } from './setting-page.tsx';
-import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
-import { ColorSchemeContext } from './theme-context.tsx';
-import { recordingNavigation } from '../test-support/recording-navigation.ts';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 
 const prefs = new SharedPreferencesHelper();
-const nav = recordingNavigation();
 
 const flush = () =>
   act(async () => {
@@ -19,13 +16,7 @@ describe('SettingPage', () => {
     await prefs.setBool('settingShowWrongAnswer', false);
     await prefs.setBool('settingVibrate', false);
     await prefs.setInt('selectedLayoutIndex', 1);
-    const { container } = render(
-      <NavigationContext.Provider value={nav}>
-        <ColorSchemeContext.Provider value="dark">
-          <SettingPage />
-        </ColorSchemeContext.Provider>
-      </NavigationContext.Provider>,
-    );
+    const { container } = renderScreen(<SettingPage />, { colorScheme: 'dark' });
     const switches = () =>
       screen.getAllByRole('switch').map((s) => (s as HTMLInputElement).checked);
     const pressed = () =>

@@ -1,32 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { BackDispatcher } from '../navigation/back-dispatcher.ts';
-import { BackDispatcherContext, NavigationContext } from '../navigation/navigation.tsx';
+import { english, renderScreen } from '../test-support/render-screen.tsx';
 import { LanguageSelectionPage } from './language-selection-page.tsx';
-import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
-import { recordingNavigation } from '../test-support/recording-navigation.ts';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 
-// One process-wide store, as in the app: each case sets the keys it depends on.
 const prefs = new SharedPreferencesHelper();
 
-async function open(firstTime: boolean, storedIndex: number, inForce = true) {
+/**
+ * Opens the screen over a store that holds the first-run flag and, when given, an index; the
+ * root answers a language change with whether its table came into force.
+ */
+async function open(firstTime: boolean, storedIndex?: number, inForce = true) {
   await prefs.setBool('firstTime', firstTime);
-  await prefs.setInt('LocaleSelectedLanguageIndex', storedIndex);
-  await prefs.setString('LocaleLanguageCode', '');
-  const nav = recordingNavigation();
-  const dispatcher = new BackDispatcher();
+  if (storedIndex !== undefined) await prefs.setInt('LocaleSelectedLanguageIndex', storedIndex);
   const onLanguageChanged = vi.fn(() => Promise.resolve(inForce));
-  render(
-    <NavigationContext.Provider value={nav}>
-      <BackDispatcherContext.Provider value={dispatcher}>
-        <LanguageSelectionPage onLanguageChanged={onLanguageChanged} />
-      </BackDispatcherContext.Provider>
-    </NavigationContext.Provider>,
-  );
+  const view = renderScreen(<LanguageSelectionPage onLanguageChanged={onLanguageChanged} />, {
+    language: english(),
+    depth: 2,
+  });
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
-  return { nav, dispatcher, onLanguageChanged };
+  return { ...view, onLanguageChanged };
 }
 
 const checked = () =>
@@ -66,25 +61,24 @@ describe('LanguageSelectionPage', () => {
     expect(await prefs.getString('LocaleLanguageCode')).toBe('');
   });
 
-  it.each([
-    [true, true, 1],
-    [false, false, 0],
-  ])(
-    'first run %s: the back key is taken %s, leave requests %i',
-    async (firstTime, taken, exits) => {
-      const { nav, dispatcher } = await open(firstTime, 0);
-      expect(dispatcher.dispatch(0)).toBe(taken);
-      expect(nav.exitApp).toHaveBeenCalledTimes(exits);
-    },
-  );
+  it('on the first run the back key leaves the app', async () => {
+    const { nav, back } = await open(true);
+    expect(back()).toBe(true);
+    expect(nav.exitApp).toHaveBeenCalledOnce();
+  });
 
-  it('after the first run with nothing chosen, no row is marked and "back" goes to settings', async () => {
-    const { nav } = await open(false, 0);
+  it('later the back key is left to the stack, which removes the screen', async () => {
+    const { nav, back } = await open(false);
+    expect(back()).toBe(false);
+    expect(nav.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('after the first run with nothing chosen, no row is marked and "back" is its one button, to settings', async () => {
+    const { nav } = await open(false);
     expect(checked()).toEqual([]);
-    // No table loaded: the one button's text is empty, so find it by elimination.
     const buttons = screen.getAllByRole('button').filter((b) => b.getAttribute('role') !== 'radio');
-    expect(buttons).toHaveLength(1);
-    fireEvent.click(buttons[0] as HTMLElement);
+    expect(buttons.map((b) => b.textContent)).toEqual(['Back']);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(nav.go).toHaveBeenCalledWith('/setting');
   });
 });

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { moveInRadioGroup, RadioRow } from '../ui/radio-row.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
-import { useTranslate } from './language-context.tsx';
-import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
-import { useThemeMode, useThemeProvider } from './theme-context.tsx';
-import { THEME_MODE_VALUES, type ThemeMode } from './theme-provider.ts';
-import type { TranslationKey } from './translation-keys.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
+import { useThemeMode, useThemeProvider } from '../preferences/theme-context.tsx';
+import { THEME_MODE_VALUES, type ThemeMode } from '../preferences/theme-provider.ts';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
 
 const ROWS: { mode: ThemeMode; icon: IconName; label: TranslationKey }[] = [
   { mode: 'system', icon: 'brightnessAuto', label: 'theme_system' },

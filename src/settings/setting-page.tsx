@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useNavigation } from '../navigation/navigation.tsx';
+import { links } from '../navigation/route-table.ts';
 import { FitText } from '../ui/fit-text.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
-import { useTranslate } from './language-context.tsx';
-import { SharedPreferencesHelper, type BoolKey } from './shared-preferences-helper.ts';
-import { useColorScheme } from './theme-context.tsx';
-import type { TranslationKey } from './translation-keys.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { SharedPreferencesHelper, type BoolKey } from '../preferences/shared-preferences-helper.ts';
+import { useColorScheme } from '../preferences/theme-context.tsx';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
 import './setting-page.css';
 
 const SWITCH_ROWS: { label: TranslationKey; key: BoolKey; fit: boolean }[] = [
@@ -89,14 +90,14 @@ export function SettingPage() {
         <button
           type="button"
           className="tonal-button setting-button"
-          onClick={() => nav.go('/setting/selectLanguage')}
+          onClick={() => nav.go(links.selectLanguage())}
         >
           {t('select language')}
         </button>
         <button
           type="button"
           className="tonal-button setting-button"
-          onClick={() => nav.go('/setting/settheme')}
+          onClick={() => nav.go(links.setTheme())}
         >
           {t('set theme')}
         </button>

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigation } from '../navigation/navigation.tsx';
+import { links } from '../navigation/route-table.ts';
 import { FitText } from '../ui/fit-text.tsx';
 import { moveInRadioGroup, RadioRow } from '../ui/radio-row.tsx';
-import { useTranslate } from './language-context.tsx';
-import { LANGUAGE_LIST, storedCodesOfIndex } from './language-list.ts';
-import type { Locale } from './locales.ts';
-import { SharedPreferencesHelper } from './shared-preferences-helper.ts';
+import { useTranslate } from '../preferences/language-context.tsx';
+import { LANGUAGE_LIST, storedCodesOfIndex } from '../preferences/language-list.ts';
+import type { Locale } from '../preferences/locales.ts';
+import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
 import './language-selection-page.css';
 
 const ignore = () => undefined;
@@ -108,12 +109,12 @@ export function LanguageSelectionPage({
             <button type="button" className="outlined-button" onClick={() => nav.exitApp()}>
               {t('exit')}
             </button>
-            <button type="button" className="filled-button" onClick={() => nav.go('/intro')}>
+            <button type="button" className="filled-button" onClick={() => nav.go(links.intro())}>
               {t('next')}
             </button>
           </>
         ) : (
-          <button type="button" className="filled-button" onClick={() => nav.go('/setting')}>
+          <button type="button" className="filled-button" onClick={() => nav.go(links.setting())}>
             {t('back')}
           </button>
         )}
