@@ -1,4 +1,13 @@
-import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
+import {
+  animator,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  Tooltip,
+  type Plugin,
+} from 'chart.js';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import {
@@ -9,6 +18,14 @@ import {
 } from './section-chart-config.ts';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+// Marks the chart once its bars stand still, for the end-to-end tests and the benchmarks.
+const settledMark: Plugin<'bar'> = {
+  id: 'settledMark',
+  afterRender(chart) {
+    if (!animator.running(chart)) chart.canvas.parentElement?.setAttribute('data-settled', '');
+  },
+};
 
 function readTheme(element: Element): SectionChartTheme {
   const style = getComputedStyle(element);
@@ -75,14 +92,12 @@ export function SectionChart({
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
-    const chart = new Chart(
-      canvas,
-      buildSectionChartConfig({
-        ...data,
-        theme: readTheme(canvas),
-        wrongAnswerFill: stripedFill(canvas),
-      }),
-    );
+    const config = buildSectionChartConfig({
+      ...data,
+      theme: readTheme(canvas),
+      wrongAnswerFill: stripedFill(canvas),
+    });
+    const chart = new Chart(canvas, { ...config, plugins: [settledMark] });
     chartRef.current = chart;
     return () => {
       chart.destroy();

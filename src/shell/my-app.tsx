@@ -112,9 +112,11 @@ export function MyApp({
 function useAfterFirstFrame(ready: boolean, callback: (() => void) | undefined): void {
   const done = useRef(false);
   useEffect(() => {
-    if (!ready || done.current || !callback) return;
+    if (!ready || done.current) return;
     done.current = true;
-    requestAnimationFrame(() => setTimeout(callback, 0));
+    // The first screen is committed and React's handlers sit on the root: taps are answered.
+    performance.mark('first-screen-interactive');
+    if (callback) requestAnimationFrame(() => setTimeout(callback, 0));
   }, [ready, callback]);
 }
 

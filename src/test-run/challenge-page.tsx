@@ -117,6 +117,8 @@ function ChallengeRun({
       advertising: services.advertising(),
       vibrate: () => vibrate(WRONG_ANSWER_VIBRATION_MS),
       openResult: (result) => {
+        // Where the wait for the result begins, for the benchmarks.
+        performance.mark('test-end');
         announce(t('test over'));
         nav.goNamed('result', result);
       },
