@@ -51,9 +51,22 @@ const offlineCopy = VitePWA({
   },
 });
 
+// Preact's React layer runs the same components with a fifth of react-dom's code, which is most
+// of what a phone parses before the first screen. Tests run on it too, so they see what ships.
+const preactCompat = [
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   base: process.env.VITE_BASE ?? '/',
   plugins: [react(), offlineCopy],
+  // BUILD_WITH_REACT_DOM=1 builds on react-dom instead, for comparing the two in the benchmark.
+  resolve: { alias: process.env.BUILD_WITH_REACT_DOM ? [] : preactCompat },
   define: {
     __APP_NAME__: JSON.stringify('Quorvil Test'),
     __APP_ID__: JSON.stringify(process.env.VITE_APP_ID ?? 'com.quorvil.test'),

@@ -4,7 +4,20 @@ import viteConfig from './vite.config.ts';
 export default mergeConfig(
   viteConfig,
   defineConfig({
+    resolve: {
+      alias: [
+        // Its module build imports "react-dom" by name, which the aliases then point at Preact.
+        {
+          find: /^@testing-library\/react$/,
+          replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+        },
+      ],
+    },
     test: {
+      // Run through the bundler's aliases, so these libraries render with the app's runtime.
+      server: {
+        deps: { inline: ['@testing-library/react', '@tanstack/react-virtual', 'react-router'] },
+      },
       projects: [
         {
           extends: true,
