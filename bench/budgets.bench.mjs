@@ -21,6 +21,9 @@ const THROTTLE = 4;
 const HISTORY_ROWS = 10_000;
 const TEST_SECONDS = 5;
 const DIST = new URL('../dist/', import.meta.url);
+// BENCH_ONLY=start,result,history,taps,long,memory runs some parts alone, for quick comparisons.
+const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
+const part = (name) => !ONLY || ONLY.includes(name);
 
 // A first screen as plain as it gets: the same kind of content, drawn by the HTML itself, with
 // handlers added by an inline script.
@@ -398,116 +401,128 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const preview = servePreview(PORT, { quiet: true });
 const bareServer = await serveBare();
 const rows = [];
+const raw = [];
 try {
   await waitForServer(BASE, preview);
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
-  const start = await measureColdStart();
-  const bareP = p50(start.bare.map((r) => r.painted));
-  const bareI = p50(start.bare.map((r) => r.interactive));
-  const appP = p50(start.app.map((r) => r.painted));
-  const appI = p50(start.app.map((r) => r.interactive));
-  const js = Math.max(...start.app.map((r) => r.js));
-  rows.push(
-    [
-      'cold start → first screen painted, p50',
-      fmt(bareP),
-      `${fmt(appP)} (${(appP / bareP).toFixed(1)}×)`,
-      '≤ 2× bare',
-      appP <= 2 * bareP,
-    ],
-    [
-      'cold start → first screen interactive, p50',
-      fmt(bareI),
-      `${fmt(appI)} (${(appI / bareI).toFixed(1)}×)`,
-      '≤ 3× bare',
-      appI <= 3 * bareI,
-    ],
-    [
-      'JS before the first screen is interactive',
+  if (part('start')) {
+    const start = await measureColdStart();
+    const bareP = p50(start.bare.map((r) => r.painted));
+    const bareI = p50(start.bare.map((r) => r.interactive));
+    const appP = p50(start.app.map((r) => r.painted));
+    const appI = p50(start.app.map((r) => r.interactive));
+    const js = Math.max(...start.app.map((r) => r.js));
+    rows.push(
+      [
+        'cold start → first screen painted, p50',
+        fmt(bareP),
+        `${fmt(appP)} (${(appP / bareP).toFixed(1)}×)`,
+        '≤ 2× bare',
+        appP <= 2 * bareP,
+      ],
+      [
+        'cold start → first screen interactive, p50',
+        fmt(bareI),
+        `${fmt(appI)} (${(appI / bareI).toFixed(1)}×)`,
+        '≤ 3× bare',
+        appI <= 3 * bareI,
+      ],
+      [
+        'JS before the first screen is interactive',
+        '—',
+        kb(js) + ' gzip',
+        '≤ 80 KB',
+        js <= 80 * 1024,
+      ],
+    );
+    raw.push(
+      `cold painted app ${start.app.map((r) => Math.round(r.painted)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.painted)).join(' ')}`,
+      `cold interactive app ${start.app.map((r) => Math.round(r.interactive)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.interactive)).join(' ')}`,
+    );
+  }
+
+  if (part('result')) {
+    const results = [];
+    for (let i = 0; i < RUNS; i++) results.push(await resultRun());
+    const painted = p50(results.map((r) => r.painted));
+    const settled = p50(results.map((r) => r.settled));
+    rows.push(
+      ['end of test → result painted, p50', '—', fmt(painted), '≤ 400 ms', painted <= 400],
+      ['end of test → chart settled, p50', '—', fmt(settled), '≤ 600 ms', settled <= 600],
+    );
+    raw.push(
+      `result painted ${results.map((r) => Math.round(r.painted)).join(' ')} | chart ${results.map((r) => Math.round(r.settled)).join(' ')}`,
+    );
+  }
+
+  if (part('history')) {
+    const history = await measureHistory();
+    const w50 = p50(history.warm);
+    const w95 = percentile(history.warm, 95);
+    const cold = p50(history.cold);
+    rows.push(
+      [
+        `tap "history" → first cards, ${HISTORY_ROWS} rows, warm, p50 / p95`,
+        '—',
+        `${fmt(w50)} / ${fmt(w95)}`,
+        '≤ 250 / 400 ms',
+        w50 <= 250 && w95 <= 400,
+      ],
+      [
+        `cold load of "/history" → first cards, ${HISTORY_ROWS} rows, p50`,
+        '—',
+        fmt(cold),
+        '≤ 800 ms',
+        cold <= 800,
+      ],
+    );
+    raw.push(
+      `history warm ${history.warm.map(Math.round).join(' ')} | cold ${history.cold.map(Math.round).join(' ')}`,
+    );
+  }
+
+  if (part('taps')) {
+    const taps = await measureTaps();
+    const bare95 = percentile(taps.bare, 95);
+    const app95 = percentile(taps.app, 95);
+    rows.push([
+      'tap → next question painted, p95',
+      `${bare95.toFixed(1)} ms`,
+      `${app95.toFixed(1)} ms (+${(app95 - bare95).toFixed(1)})`,
+      '≤ bare + 4 ms',
+      app95 <= bare95 + 4,
+    ]);
+  }
+
+  if (part('long')) {
+    const long = [];
+    for (let i = 0; i < 3; i++) long.push(...(await testRunLongTasks()));
+    rows.push([
+      'long tasks during a test (3 runs, 60 taps each)',
       '—',
-      kb(js) + ' gzip',
-      '≤ 80 KB',
-      js <= 80 * 1024,
-    ],
-  );
+      long.length ? `${long.length}, longest ${fmt(Math.max(...long))}` : '0',
+      '0 over 50 ms',
+      long.length === 0,
+    ]);
+  }
 
-  const results = [];
-  for (let i = 0; i < RUNS; i++) results.push(await resultRun());
-  const painted = p50(results.map((r) => r.painted));
-  const settled = p50(results.map((r) => r.settled));
-  rows.push(
-    ['end of test → result painted, p50', '—', fmt(painted), '≤ 400 ms', painted <= 400],
-    ['end of test → chart settled, p50', '—', fmt(settled), '≤ 600 ms', settled <= 600],
-  );
-
-  const history = await measureHistory();
-  const w50 = p50(history.warm);
-  const w95 = percentile(history.warm, 95);
-  const cold = p50(history.cold);
-  rows.push(
-    [
-      `tap "history" → first cards, ${HISTORY_ROWS} rows, warm, p50 / p95`,
+  if (part('memory')) {
+    const memory = await measureMemory();
+    const growth = (memory.atEnd / memory.at10 - 1) * 100;
+    rows.push([
+      'memory growth over a 900-second test (heap after GC)',
       '—',
-      `${fmt(w50)} / ${fmt(w95)}`,
-      '≤ 250 / 400 ms',
-      w50 <= 250 && w95 <= 400,
-    ],
-    [
-      `cold load of "/history" → first cards, ${HISTORY_ROWS} rows, p50`,
-      '—',
-      fmt(cold),
-      '≤ 800 ms',
-      cold <= 800,
-    ],
-  );
-
-  const taps = await measureTaps();
-  const bare95 = percentile(taps.bare, 95);
-  const app95 = percentile(taps.app, 95);
-  rows.push([
-    'tap → next question painted, p95',
-    `${bare95.toFixed(1)} ms`,
-    `${app95.toFixed(1)} ms (+${(app95 - bare95).toFixed(1)})`,
-    '≤ bare + 4 ms',
-    app95 <= bare95 + 4,
-  ]);
-
-  const long = [];
-  for (let i = 0; i < 3; i++) long.push(...(await testRunLongTasks()));
-  rows.push([
-    'long tasks during a test (3 runs, 60 taps each)',
-    '—',
-    long.length ? `${long.length}, longest ${fmt(Math.max(...long))}` : '0',
-    '0 over 50 ms',
-    long.length === 0,
-  ]);
-
-  const memory = await measureMemory();
-  const growth = (memory.atEnd / memory.at10 - 1) * 100;
-  rows.push([
-    'memory growth over a 900-second test (heap after GC)',
-    '—',
-    `${(memory.at10 / 1e6).toFixed(2)} → ${(memory.atEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
-    '≤ 10 %',
-    growth <= 10,
-  ]);
+      `${(memory.at10 / 1e6).toFixed(2)} → ${(memory.atEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
+      '≤ 10 %',
+      growth <= 10,
+    ]);
+  }
 
   console.log(
     `\nQuorvil Test: waits against a bare page, ${THROTTLE}× CPU, 393×852 touch, ${RUNS} cold runs each`,
   );
-  console.log(
-    `raw: cold painted app ${start.app.map((r) => Math.round(r.painted)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.painted)).join(' ')}`,
-  );
-  console.log(
-    `raw: cold interactive app ${start.app.map((r) => Math.round(r.interactive)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.interactive)).join(' ')}`,
-  );
-  console.log(
-    `raw: result painted ${results.map((r) => Math.round(r.painted)).join(' ')} | chart ${results.map((r) => Math.round(r.settled)).join(' ')}`,
-  );
-  console.log(
-    `raw: history warm ${history.warm.map(Math.round).join(' ')} | cold ${history.cold.map(Math.round).join(' ')}`,
-  );
+  for (const r of raw) console.log(`raw: ${r}`);
   const header = ['figure', 'bare page', 'app', 'budget', ''];
   const table = [header, ...rows.map(([a, b, c, d, ok]) => [a, b, c, d, ok ? 'met' : 'MISSED'])];
   const widths = header.map((_, i) => Math.max(...table.map((r) => r[i].length)));

@@ -29,14 +29,22 @@ import { links } from '../navigation/route-table.ts';
 import { routes } from './routes.tsx';
 import { applyColorScheme } from './theme-dom.ts';
 
-/** Loads the table of the resolved locale; the previous one stays until the new one is in. */
-function useStringTable(locale: Locale): { language: Language | null; settled: boolean } {
+/**
+ * Loads the table of the resolved locale; the previous one stays until the new one is in.
+ * Nothing loads before the root's reads are done: the first table is then the stored
+ * language's (fetched ahead by index.html), never English shown for a moment before it.
+ */
+function useStringTable(
+  locale: Locale,
+  localeRestored: boolean,
+): { language: Language | null; settled: boolean } {
   const resolved = useMemo(() => resolveLocale(locale), [locale]);
   const [state, setState] = useState<{ language: Language | null; settled: boolean }>({
     language: null,
     settled: false,
   });
   useEffect(() => {
+    if (!localeRestored) return undefined;
     let current = true;
     LanguageDelegate.load(resolved).then(
       (language) => current && setState({ language, settled: true }),
@@ -45,7 +53,7 @@ function useStringTable(locale: Locale): { language: Language | null; settled: b
     return () => {
       current = false;
     };
-  }, [resolved]);
+  }, [resolved, localeRestored]);
   useEffect(() => {
     if (state.language) document.documentElement.lang = localeTag(state.language.locale);
   }, [state.language]);
@@ -71,6 +79,7 @@ export function MyApp({
   useEffect(() => {
     void app.initialCode?.then(() => setCodeReady(true));
   }, [app]);
+  const [localeRestored, setLocaleRestored] = useState(false);
 
   useEffect(() => {
     const checks = startRootChecks(new SharedPreferencesHelper(), {
@@ -80,12 +89,13 @@ export function MyApp({
     });
     // The theme holder takes the stored mode without announcing it; this rebuild, after the
     // root's own reads, brings it into force even when neither read changed anything.
+    void checks.then(() => setLocaleRestored(true));
     void Promise.all([checks, themeProvider.restored]).then(rebuild);
   }, [app, themeProvider]);
 
   const changeLanguage = useCallback((next: Locale) => setLocale(next), []);
   const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
-  const { language, settled } = useStringTable(locale);
+  const { language, settled } = useStringTable(locale, localeRestored);
   useAfterFirstFrame(settled && codeReady, onFirstScreenDrawn);
 
   return (
