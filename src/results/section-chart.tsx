@@ -92,15 +92,25 @@ export function SectionChart({
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
-    const config = buildSectionChartConfig({
-      ...data,
-      theme: readTheme(canvas),
-      wrongAnswerFill: stripedFill(canvas),
+    let chart: Chart<'bar', number[], string> | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Building the chart is a long piece of work on a slow phone: it waits until the frame that
+    // shows the numbers has been drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const config = buildSectionChartConfig({
+          ...data,
+          theme: readTheme(canvas),
+          wrongAnswerFill: stripedFill(canvas),
+        });
+        chart = new Chart(canvas, { ...config, plugins: [settledMark] });
+        chartRef.current = chart;
+      }, 0);
     });
-    const chart = new Chart(canvas, { ...config, plugins: [settledMark] });
-    chartRef.current = chart;
     return () => {
-      chart.destroy();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      chart?.destroy();
       chartRef.current = null;
     };
   }, [data]);
