@@ -199,12 +199,18 @@ async function measureColdStart() {
 // ---------------------------------------------------------------------------------------------
 // End of a short test → result painted and chart settled, the first result of a session.
 
+// Taps by coordinates found once: a locator per tap would run the bench's own script in the page
+// each time, and count as the page's work.
 async function tapSomeKeys(page, count) {
-  for (let i = 0; i < count; i++) {
-    const key = page.locator('.keypad-key').nth(i % 10);
-    const box = await key.boundingBox();
-    if (!box) return;
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const keys = await page.$$eval('.keypad-key', (els) =>
+    els.map((k) => {
+      const r = k.getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2];
+    }),
+  );
+  for (let i = 0; i < count && keys.length > 0; i++) {
+    const [x, y] = keys[i % keys.length];
+    await page.touchscreen.tap(x, y);
     await page.waitForTimeout(120);
   }
 }
@@ -241,6 +247,21 @@ async function testRunLongTasks() {
   await page.locator('.home-buttons .filled-button').first().tap();
   await page.locator('.start-sheet-start').tap();
   const since = await page.evaluate(() => window.__afterFrame('[role="math"]'));
+  await tapSomeKeys(page, 60);
+  const tasks = await page.evaluate(
+    (t0) => window.__longTasks.filter((t) => t.at >= t0).map((t) => t.ms),
+    since,
+  );
+  await context.close();
+  return tasks;
+}
+
+// The same taps on the bare keypad: what the tap machinery alone costs on this machine.
+async function bareLongTasks() {
+  const { context, page } = await newPage();
+  await page.goto(`${BARE}keypad`);
+  await page.waitForTimeout(1000);
+  const since = await page.evaluate(() => performance.now());
   await tapSomeKeys(page, 60);
   const tasks = await page.evaluate(
     (t0) => window.__longTasks.filter((t) => t.at >= t0).map((t) => t.ms),
@@ -497,11 +518,17 @@ try {
 
   if (part('long')) {
     const long = [];
-    for (let i = 0; i < 3; i++) long.push(...(await testRunLongTasks()));
+    const bareLong = [];
+    for (let i = 0; i < 3; i++) {
+      bareLong.push(...(await bareLongTasks()));
+      long.push(...(await testRunLongTasks()));
+    }
+    const tasks = (list) =>
+      list.length ? `${list.length}, longest ${fmt(Math.max(...list))}` : '0';
     rows.push([
       'long tasks during a test (3 runs, 60 taps each)',
-      '—',
-      long.length ? `${long.length}, longest ${fmt(Math.max(...long))}` : '0',
+      tasks(bareLong),
+      tasks(long),
       '0 over 50 ms',
       long.length === 0,
     ]);

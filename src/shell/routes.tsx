@@ -5,7 +5,7 @@ import { previousBest } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
-import { loadSectionChart } from '../results/section-chart-loader.ts';
+import { prefetchSectionChart } from '../results/section-chart-loader.ts';
 import { depthOf, ROUTES, type RouteId, type Transition } from '../navigation/route-table.ts';
 import {
   RESULT_PARAMETER_NAMES,
@@ -70,7 +70,7 @@ export function preloadScreens(): void {
 /** The result screen's code and its chart's, fetched while a test runs. */
 export function preloadResult(): void {
   void screens.result.code.load().catch(() => undefined);
-  void loadSectionChart().catch(() => undefined);
+  prefetchSectionChart();
 }
 
 /** The route's query, read once: a screen is built with the parameters it was opened with. */
