@@ -41,7 +41,9 @@ export function HistoryPage({
 
   useEffect(() => {
     let latest = true;
-    database.getAll(timeFilter, mode).then(
+    // A long history shows its first screenful while the rest is read; the whole list follows.
+    const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, rows });
+    database.getAll(timeFilter, mode, showFirst).then(
       (rows) => latest && setAnswer({ query, rows }),
       (error: unknown) =>
         latest &&

@@ -66,7 +66,11 @@ function runOnFile(lib: Sqlite3Static, current: SAHPoolUtil, batch: FileRequest[
     }
     if (openError) for (const request of statements) reply(failure(request.id, openError));
     else if (statements.length > 0)
-      runBatch(conn, statements).forEach((result, i) => {
+      runBatch(conn, statements, (i, rows) => {
+        const request = statements[i];
+        // Posted at once: the screen draws these while the worker reads on.
+        if (request?.firstRows) reply({ id: request.id, ok: true, firstRows: rows });
+      }).forEach((result, i) => {
         const id = statements[i]?.id ?? 0;
         reply(result.ok ? { id, ok: true, rows: result.rows } : failure(id, result.error));
       });
