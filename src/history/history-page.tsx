@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
@@ -39,7 +39,8 @@ export function HistoryPage({
   const mode = TEST_MODES[tabIndex] ?? 'sum';
   const query = `${mode}\n${timeFilter}`;
 
-  useEffect(() => {
+  // Asked before the spinner is painted, so the worker reads while the screen draws.
+  useLayoutEffect(() => {
     let latest = true;
     // A long history shows its first screenful while the rest is read; the whole list follows.
     const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, rows });

@@ -103,6 +103,25 @@ async function withFile(): Promise<void> {
   }
 }
 
+/**
+ * Installs the pool while nobody waits, under the lock, and lets its handles go again: the first
+ * statement then only takes them back. A failure here is left for that statement to meet.
+ */
+async function installPoolAhead(lib: Sqlite3Static): Promise<void> {
+  if (pool || draining || queue.length > 0) return;
+  const install = async () => {
+    if (pool || draining) return;
+    const current = await acquirePool(lib);
+    if (!current.isPaused()) current.pauseVfs();
+  };
+  try {
+    if (navigator.locks) await navigator.locks.request(LOCK_NAME, install);
+    else await install();
+  } catch {
+    pool = null;
+  }
+}
+
 async function drain(): Promise<void> {
   if (draining) return;
   draining = true;
@@ -122,7 +141,10 @@ scope.onmessage = (event: MessageEvent<HistoryRequest>) => {
   sqlite3 ??= sqlite3InitModule();
   if (request.kind === 'load') {
     sqlite3.then(
-      () => reply({ id: request.id, ok: true, rows: null }),
+      (lib) => {
+        reply({ id: request.id, ok: true, rows: null });
+        void installPoolAhead(lib);
+      },
       (error: unknown) => {
         sqlite3 = null;
         reply(failure(request.id, error));

@@ -10,11 +10,13 @@ test.describe('a long history', () => {
     page,
   }) => {
     await page.goto('./');
-    // Written oldest last, so newest first is not the order of writing.
+    // Written out of order, each in a second of its own, so the order is the query's doing.
     await seedHistory(
       page,
       workerUrl,
-      Array.from({ length: 100 }, (_, i) => sampleRow(i, { at: 1_700_000_000 + ((i * 37) % 100) })),
+      Array.from({ length: 100 }, (_, i) =>
+        sampleRow(i, { at: 1_700_000_000 + ((i * 37) % 100) * 1000 }),
+      ),
     );
     const messages = await page.evaluate(async (url) => {
       const worker = new Worker(url, { type: 'module' });
