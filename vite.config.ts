@@ -55,7 +55,6 @@ const offlineCopy = VitePWA({
 // Preact's React layer runs the same components with a fifth of react-dom's code, which is most
 // of what a phone parses before the first screen. Tests run on it too, so they see what ships.
 const preactCompat = [
-  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
   { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
   { find: /^react-dom$/, replacement: 'preact/compat' },
   { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },

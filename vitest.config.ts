@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
@@ -6,6 +7,12 @@ export default mergeConfig(
   defineConfig({
     resolve: {
       alias: [
+        {
+          find: /^react-dom\/test-utils$/,
+          replacement: fileURLToPath(
+            new URL('./src/test-support/settling-act.ts', import.meta.url),
+          ),
+        },
         // Its module build imports "react-dom" by name, which the aliases then point at Preact.
         {
           find: /^@testing-library\/react$/,
