@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { runEffectsAfterCommit } from './shell/effect-timing.ts';
 import { prepareHistoryWorker } from './history/spare-worker.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
 import { initIronSource } from './platform/advertising.ts';
@@ -9,6 +10,8 @@ import { preloadScreens } from './shell/routes.tsx';
 import { markAppStarted } from './shell/stack.tsx';
 import { appServices } from './shell/services.ts';
 import './styles/app.css';
+
+runEffectsAfterCommit();
 
 async function main(): Promise<void> {
   // 1. The page and its root element are ready: this module runs after the document is parsed.
