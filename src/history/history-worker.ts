@@ -135,6 +135,12 @@ async function drain(): Promise<void> {
   }
 }
 
+// The engine starts loading with the worker: a spare worker is warm before its first message.
+sqlite3 = sqlite3InitModule();
+sqlite3.catch(() => {
+  sqlite3 = null;
+});
+
 scope.onmessage = (event: MessageEvent<HistoryRequest>) => {
   const request = event.data;
   // Start loading the engine at once; the lock is asked for in the order requests arrive.

@@ -24,18 +24,16 @@ afterEach(() => {
 });
 
 describe('spare history worker', () => {
-  it('is started with its engine loading, and taken by the next owner alone', () => {
+  it('is started ahead, sent nothing, and taken by the next owner alone', () => {
     vi.useFakeTimers();
     const { made, create, name } = workers();
     prepareHistoryWorker(create);
     prepareHistoryWorker(create);
-    expect(made.map((w) => w.sent)).toEqual([[{ id: 0, kind: 'load', bind: [] }]]);
+    expect(made.map((w) => w.sent)).toEqual([[]]);
 
     const first = takeHistoryWorker(create);
     const second = takeHistoryWorker(create);
     expect([name(first), name(second)]).toEqual(['w1', 'w2']);
-    // The one started for nobody waited; the one started for its owner did not.
-    expect(made[1]?.sent).toEqual([]);
   });
 
   it('is started again a little after it was taken, for the owner after next', () => {
@@ -47,6 +45,5 @@ describe('spare history worker', () => {
     vi.advanceTimersByTime(3000);
     expect(made).toHaveLength(2);
     expect(name(takeHistoryWorker(create))).toBe('w2');
-    expect(made[1]?.sent).toEqual([{ id: 0, kind: 'load', bind: [] }]);
   });
 });

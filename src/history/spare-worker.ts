@@ -29,8 +29,8 @@ export function prepareHistoryWorker(create: WorkerFactory = createHistoryWorker
     if (spare === worker) spare = null;
     worker.terminate();
   };
-  // Loads the engine without touching the file; the answer is for nobody (ids start at 1).
-  worker.postMessage({ id: 0, kind: 'load', bind: [] });
+  // Sent nothing: the worker loads its code and starts its engine on its own, and its first
+  // message is its owner's.
   spare = worker;
 }
 
