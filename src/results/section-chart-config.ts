@@ -28,7 +28,7 @@ export function formatCount(value: number): string {
 }
 
 /** A value of the count axis: whole counts as they are, steps between them to two places. */
-export function axisLabel(value: number): string {
+function axisLabel(value: number): string {
   return Number.isInteger(value) ? String(value) : String(Number(value.toFixed(2)));
 }
 
