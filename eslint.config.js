@@ -85,7 +85,8 @@ export default tseslint.config(
       'import-x/no-restricted-paths': zones(testSupportZone),
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-absolute-path': 'error',
-      'import-x/no-unresolved': 'error',
+      // Virtual modules come from the build's own plugins (vite.config.ts).
+      'import-x/no-unresolved': ['error', { ignore: ['^virtual:'] }],
     },
   },
   {

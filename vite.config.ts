@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -51,9 +52,49 @@ const offlineCopy = VitePWA({
   },
 });
 
+// Preact's React layer runs the same components with a fifth of react-dom's code, which is most
+// of what a phone parses before the first screen. Tests run on it too, so they see what ships.
+const preactCompat = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
+/**
+ * `virtual:section-chart-url`: the built address of the chart's chunk, so the page can have the
+ * browser fetch and compile it while a test runs without running it yet.
+ */
+function sectionChartUrl(): Plugin {
+  const id = 'virtual:section-chart-url';
+  const chart = fileURLToPath(new URL('./src/results/section-chart.tsx', import.meta.url));
+  let ref = '';
+  let building = false;
+  return {
+    name: 'quorvil-section-chart-url',
+    configResolved(config) {
+      building = config.command === 'build';
+    },
+    buildStart() {
+      if (building) ref = this.emitFile({ type: 'chunk', id: chart });
+    },
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load(loaded) {
+      if (loaded !== `\0${id}`) return null;
+      // In development there is no chunk: nothing to fetch ahead.
+      return building
+        ? `export default import.meta.ROLLUP_FILE_URL_${ref};`
+        : 'export default null;';
+    },
+  };
+}
+
 export default defineConfig({
   base: process.env.VITE_BASE ?? '/',
-  plugins: [react(), offlineCopy],
+  plugins: [react(), offlineCopy, sectionChartUrl()],
+  // BUILD_WITH_REACT_DOM=1 builds on react-dom instead, for comparing the two in the benchmark.
+  resolve: { alias: process.env.BUILD_WITH_REACT_DOM ? [] : preactCompat },
   define: {
     __APP_NAME__: JSON.stringify('Quorvil Test'),
     __APP_ID__: JSON.stringify(process.env.VITE_APP_ID ?? 'com.quorvil.test'),

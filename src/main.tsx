@@ -1,4 +1,6 @@
 import { createRoot } from 'react-dom/client';
+import { runEffectsAfterCommit } from './shell/effect-timing.ts';
+import { prepareHistoryWorker } from './history/spare-worker.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
 import { initIronSource } from './platform/advertising.ts';
 import { registerServiceWorker } from './platform/offline.ts';
@@ -9,6 +11,8 @@ import { markAppStarted } from './shell/stack.tsx';
 import { appServices, replayPendingResults } from './shell/services.ts';
 import './styles/app.css';
 
+runEffectsAfterCommit();
+
 async function main(): Promise<void> {
   // 1. The page and its root element are ready: this module runs after the document is parsed.
   const container = document.getElementById('root');
@@ -18,12 +22,14 @@ async function main(): Promise<void> {
   // 3. Analytics, only where configured and supported; it records nothing of its own.
   void startAnalytics().catch(() => undefined);
   // 4. Once the first screen has been drawn: the ad service, then the code of the other
-  // screens and the offline copy, so that none of them competes with the first screen.
+  // screens, a history worker for the next screen that needs one, and the offline copy, so
+  // that none of them competes with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
     replayPendingResults();
     void initIronSource();
     preloadScreens();
+    prepareHistoryWorker();
     registerServiceWorker();
   };
   // 5. The theme holder above the root, then the root.

@@ -23,3 +23,9 @@ interface ImportMetaEnv {
   readonly VITE_FEEDBACK_EMAIL?: string;
   readonly VITE_MAKER_CREDIT?: string;
 }
+
+declare module 'virtual:section-chart-url' {
+  /** The built address of the chart's code; null where there is no build (development). */
+  const url: string | null;
+  export default url;
+}

@@ -1,6 +1,6 @@
 /** Where a `MyDatabase` runs its statements: a worker on the web, the native plugin on Android. */
 import type { FileOperation, HistoryErrorCode } from './history-protocol.ts';
-import type { HistoryStatement, StatementRows } from './history-sql.ts';
+import type { HistoryStatement, StatementRows, WireRow } from './history-sql.ts';
 
 export type BackendRequest =
   | HistoryStatement
@@ -16,7 +16,11 @@ export interface BackendResult {
 }
 
 export interface HistoryBackend {
-  execute(request: BackendRequest): Promise<BackendResult>;
+  /**
+   * Runs one request. A backend that can may hand a query's first rows to `onFirstRows` ahead of
+   * the whole answer, which still holds every row.
+   */
+  execute(request: BackendRequest, onFirstRows?: (rows: WireRow[]) => void): Promise<BackendResult>;
   /** Called once the owning `MyDatabase` has been released or collected. */
   release?(): void;
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { isNativePlatform } from '../platform/platform.ts';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
@@ -57,11 +57,14 @@ export function HistoryPage({
   const mode = TEST_MODES[tabIndex] ?? 'sum';
   const query = `${mode}\n${timeFilter}`;
 
-  useEffect(() => {
+  // Asked before the spinner is painted, so the worker reads while the screen draws.
+  useLayoutEffect(() => {
     let latest = true;
+    // A long history shows its first screenful while the rest is read; the whole list follows.
+    const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, rows });
     // Finished tests still in the journal (a tab closed at once, a full disk) come first.
     replayPending(database, journal)
-      .then(() => database.getAll(timeFilter, mode))
+      .then(() => database.getAll(timeFilter, mode, showFirst))
       .then(
         (rows) => latest && setAnswer({ query, rows }),
         (error: unknown) =>

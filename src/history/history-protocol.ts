@@ -1,5 +1,5 @@
 /** Messages between a `MyDatabase` on the UI thread and its worker. */
-import type { HistoryStatement, StatementRows } from './history-sql.ts';
+import type { HistoryStatement, StatementRows, WireRow } from './history-sql.ts';
 
 /** Work on the file itself: a copy for export, and keeping an unreadable file aside. */
 export type FileOperation =
@@ -10,7 +10,8 @@ export type FileOperation =
   | { kind: 'archives'; bind: [] }
   | { kind: 'exportArchive'; bind: [name: string] };
 
-export type FileRequest = { id: number } & (HistoryStatement | FileOperation);
+// firstRows: a query's first rows come in a message of their own, ahead of the whole answer.
+export type FileRequest = { id: number; firstRows?: boolean } & (HistoryStatement | FileOperation);
 
 /**
  * 'hold' keeps the file open between statements until 'unhold' (a running test, so that its
@@ -31,4 +32,5 @@ export type HistoryErrorCode = 'schema-version' | 'damaged' | 'full' | 'failed';
 
 export type HistoryResponse =
   | { id: number; ok: true; rows: StatementRows; file?: Uint8Array; names?: string[] }
+  | { id: number; ok: true; firstRows: WireRow[] }
   | { id: number; ok: false; code: HistoryErrorCode; message: string };

@@ -317,13 +317,41 @@ export function readStatementRows(
   return packFigureColumns(rows.map((row) => readHistoryRow(row, columns)));
 }
 
-export function runStatement(db: SqlConnection, statement: RowStatement): WireRow[];
-export function runStatement(db: SqlConnection, statement: HistoryStatement): StatementRows;
-export function runStatement(db: SqlConnection, statement: HistoryStatement): StatementRows {
+/** How many rows a query hands over ahead of the rest: more than a screen holds. */
+export const FIRST_ROWS = 40;
+
+type FirstRows = (rows: WireRow[]) => void;
+
+/**
+ * `onFirstRows` gets a row query's first rows before the rest is read, when it has more than
+ * those: the newest few need no sort of the whole table. The answer still holds every row, in
+ * order (rows of the same second may come in another order than among the first ones).
+ */
+export function runStatement(
+  db: SqlConnection,
+  statement: RowStatement,
+  onFirstRows?: FirstRows,
+): WireRow[];
+export function runStatement(
+  db: SqlConnection,
+  statement: HistoryStatement,
+  onFirstRows?: FirstRows,
+): StatementRows;
+export function runStatement(
+  db: SqlConnection,
+  statement: HistoryStatement,
+  onFirstRows?: FirstRows,
+): StatementRows {
   const sql = STATEMENT_SQL[statement.kind];
   if (isWrite(statement)) {
     db.run(sql, statementBind(statement));
     return null;
+  }
+  if (onFirstRows && !COLUMN_STATEMENTS.has(statement.kind)) {
+    const limited = db.rows(`${sql} LIMIT ${FIRST_ROWS}`, statementBind(statement));
+    const first = limited.map((row) => readHistoryRow(row));
+    if (first.length < FIRST_ROWS) return first;
+    onFirstRows(first);
   }
   return readStatementRows(statement.kind, db.rows(sql, statementBind(statement)));
 }
@@ -341,11 +369,16 @@ export type StatementResult = { ok: true; rows: StatementRows } | { ok: false; e
  * A write counts only once committed: if the transaction cannot commit, every write of the
  * batch fails with it, and nobody is told of a row that is not in the file.
  */
-export function runBatch(db: SqlConnection, statements: HistoryStatement[]): StatementResult[] {
+export function runBatch(
+  db: SqlConnection,
+  statements: HistoryStatement[],
+  onFirstRows?: (index: number, rows: WireRow[]) => void,
+): StatementResult[] {
   db.run('BEGIN IMMEDIATE');
-  const results = statements.map((statement): StatementResult => {
+  const results = statements.map((statement, i): StatementResult => {
     try {
-      return { ok: true, rows: runStatement(db, statement) };
+      const first = onFirstRows && ((rows: WireRow[]) => onFirstRows(i, rows));
+      return { ok: true, rows: runStatement(db, statement, first) };
     } catch (error) {
       return { ok: false, error };
     }

@@ -193,7 +193,7 @@ async function archivedFile(name: string): Promise<Uint8Array> {
   return new Uint8Array(await (await handle.getFile()).arrayBuffer());
 }
 
-type Statement = { id: number } & HistoryStatement;
+type Statement = { id: number; firstRows?: boolean } & HistoryStatement;
 const FILE_OPERATIONS: ReadonlySet<FileRequest['kind']> = new Set([
   'export',
   'archive',
@@ -208,7 +208,11 @@ async function runOn(file: SessionFile, batch: FileRequest[]): Promise<void> {
     const conn = file.connection();
     if (!conn) for (const request of statements) reply(failure(request.id, file.openError));
     else
-      runBatch(conn, statements).forEach((result, i) => {
+      runBatch(conn, statements, (i, rows) => {
+        const request = statements[i];
+        // Posted at once: the screen draws these while the worker reads on.
+        if (request?.firstRows) reply({ id: request.id, ok: true, firstRows: rows });
+      }).forEach((result, i) => {
         const id = statements[i]?.id ?? 0;
         reply(result.ok ? { id, ok: true, rows: result.rows } : failure(id, result.error));
       });
@@ -387,6 +391,9 @@ wanted.onmessage = () => {
   yieldAsked = true;
   wake();
 };
+
+// The engine starts loading with the worker: a spare worker is warm before its first message.
+void engine().catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<HistoryRequest>) => {
   const request = event.data;

@@ -2,7 +2,13 @@ import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.or
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { BackendRequest, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
-import { openHistory, runStatement, SchemaVersionError } from './history-sql.ts';
+import {
+  FIRST_ROWS,
+  openHistory,
+  runStatement,
+  SchemaVersionError,
+  type WireRow,
+} from './history-sql.ts';
 import { HistoryData } from './history-table.ts';
 import { MyDatabase } from './my-database.ts';
 import { sqliteConnection } from './sqlite-connection.ts';
@@ -22,7 +28,7 @@ function inProcess(db: Database) {
   const statements: string[] = [];
   let opened = false;
   const backend: HistoryBackend = {
-    execute: async (request: BackendRequest) => {
+    execute: async (request: BackendRequest, onFirstRows?: (rows: WireRow[]) => void) => {
       statements.push(request.kind);
       if (request.kind === 'load' || request.kind === 'hold' || request.kind === 'unhold')
         return { rows: null };
@@ -38,7 +44,7 @@ function inProcess(db: Database) {
           request.kind === 'exportArchive'
         )
           return { rows: null };
-        return { rows: runStatement(sqliteConnection(sqlite3, db), request) };
+        return { rows: runStatement(sqliteConnection(sqlite3, db), request, onFirstRows) };
       } catch (error) {
         const code = error instanceof SchemaVersionError ? 'schema-version' : 'failed';
         throw new HistoryStoreError((error as Error).message, code);
@@ -98,6 +104,28 @@ describe('MyDatabase', () => {
     );
     expect(statements).toEqual(['selectByMode']);
     expect(db.selectValue('SELECT count(*) FROM sqlite_master')).toBe(0);
+  });
+
+  it.each([
+    ['a long history: its first screenful early, then the whole list in order', 100, true],
+    ['a short one: the whole list at once', FIRST_ROWS - 1, false],
+  ])('getAll of %s', async (_, count, early) => {
+    const db = newFile();
+    const store = new MyDatabase(() => inProcess(db).backend);
+    // Written in shuffled order, so the order of the answer is the query's doing.
+    for (let i = 0; i < count; i++) {
+      const at = 1_700_000_000 + ((i * 37) % count) * 60;
+      await store.insert('2:30', 'sum', i, i, 0, TEN, ZEROS, new Date(at * 1000));
+    }
+    await store.insert('2:30', 'multiplication', 9, 9, 0, TEN, ZEROS, new Date());
+    const firsts: HistoryData[][] = [];
+    const all = (await store.getAll('All', 'sum', (rows) =>
+      firsts.push(rows as HistoryData[]),
+    )) as HistoryData[];
+    const times = all.map((r) => r.createdAt.getTime());
+    expect(all).toHaveLength(count);
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(firsts).toEqual(early ? [all.slice(0, FIRST_ROWS)] : []);
   });
 
   it('lets a second object on the same file read what the first wrote', async () => {

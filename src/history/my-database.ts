@@ -9,6 +9,7 @@ import {
   type FigureColumns,
   type HistoryStatement,
   type InsertBind,
+  type WireRow,
 } from './history-sql.ts';
 import { noteFinishedTest } from './finished-tests.ts';
 import { historyWritten } from './history-writes.ts';
@@ -24,6 +25,7 @@ class LazyNativeBackend implements HistoryBackend {
     this.backend ??= import('./native-history-backend.ts').then(
       (m) => new m.NativeHistoryBackend(),
     );
+    // The plugin answers a query in one piece.
     return this.backend.then((backend) => backend.execute(request));
   }
 }
@@ -92,9 +94,18 @@ export class MyDatabase {
     historyWritten();
   }
 
-  /** The rows of one mode, narrowed to one time label unless the filter is "All", newest first. */
-  async getAll(timeFilter: string, mode: string): Promise<HistoryRow[]> {
-    const { rows } = await this.execute(getAllStatement(timeFilter, mode));
+  /**
+   * The rows of one mode, narrowed to one time label unless the filter is "All", newest first.
+   * `onFirstRows` may get the first screenful of them early, so a long history draws its first
+   * cards while the rest is read; the answer is still the whole list, in the same order.
+   */
+  async getAll(
+    timeFilter: string,
+    mode: string,
+    onFirstRows?: (rows: HistoryRow[]) => void,
+  ): Promise<HistoryRow[]> {
+    const first = onFirstRows && ((rows: WireRow[]) => onFirstRows(rows.map(toHistoryRow)));
+    const { rows } = await this.execute(getAllStatement(timeFilter, mode), first);
     return Array.isArray(rows) ? rows.map(toHistoryRow) : [];
   }
 
@@ -185,11 +196,14 @@ export class MyDatabase {
     return backend;
   }
 
-  private async execute(request: BackendRequest): Promise<BackendResult> {
+  private async execute(
+    request: BackendRequest,
+    onFirstRows?: (rows: WireRow[]) => void,
+  ): Promise<BackendResult> {
     if (this.schemaFailure && !FILE_OPERATIONS.has(request.kind)) throw this.schemaFailure;
     this.backend ??= this.adopt(this.createBackend());
     try {
-      return await this.backend.execute(request);
+      return await this.backend.execute(request, onFirstRows);
     } catch (error) {
       if (error instanceof HistoryStoreError && error.code === 'schema-version')
         this.schemaFailure = error;

@@ -2,6 +2,8 @@
 import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
 import type { HistoryResponse } from './history-protocol.ts';
+import type { WireRow } from './history-sql.ts';
+import { takeHistoryWorker } from './spare-worker.ts';
 
 // A worker with nothing to do is let go; the next statement starts a new one.
 const IDLE_MS = 30_000;
@@ -13,6 +15,7 @@ const inFlight = new Set<WorkerHistoryBackend>();
 interface Pending {
   resolve(result: BackendResult): void;
   reject(error: Error): void;
+  onFirstRows?: (rows: WireRow[]) => void;
 }
 
 export class WorkerHistoryBackend implements HistoryBackend {
@@ -31,7 +34,10 @@ export class WorkerHistoryBackend implements HistoryBackend {
     this.settleIfIdle();
   }
 
-  execute(request: BackendRequest): Promise<BackendResult> {
+  execute(
+    request: BackendRequest,
+    onFirstRows?: (rows: WireRow[]) => void,
+  ): Promise<BackendResult> {
     clearTimeout(this.idleTimer);
     if (request.kind === 'hold') this.held = true;
     if (request.kind === 'unhold') this.held = false;
@@ -39,16 +45,13 @@ export class WorkerHistoryBackend implements HistoryBackend {
     const id = this.nextId++;
     inFlight.add(this);
     return new Promise<BackendResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, ...request });
+      this.pending.set(id, { resolve, reject, onFirstRows });
+      worker.postMessage(onFirstRows ? { id, firstRows: true, ...request } : { id, ...request });
     });
   }
 
   private start(): Worker {
-    const worker = new Worker(new URL('./history-worker.ts', import.meta.url), {
-      type: 'module',
-      name: 'history',
-    });
+    const worker = takeHistoryWorker();
     worker.onmessage = (event: MessageEvent<HistoryResponse>) => this.answer(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
@@ -60,6 +63,10 @@ export class WorkerHistoryBackend implements HistoryBackend {
   private answer(response: HistoryResponse): void {
     const waiting = this.pending.get(response.id);
     if (!waiting) return;
+    if ('firstRows' in response) {
+      waiting.onFirstRows?.(response.firstRows);
+      return;
+    }
     this.pending.delete(response.id);
     if (response.ok)
       waiting.resolve({ rows: response.rows, file: response.file, names: response.names });

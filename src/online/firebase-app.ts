@@ -1,11 +1,14 @@
-import type { FirebaseApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { DefaultFirebaseOptions } from './firebase-options.ts';
 
 let app: Promise<FirebaseApp> | null = null;
 
-/** The one Firebase app; its SDK is fetched with the first call. */
+/**
+ * The one Firebase app. Its SDK is part of the start-up code: fetched with the rest, not as a
+ * second round trip before the first screen.
+ */
 export function firebaseApp(): Promise<FirebaseApp> {
-  app ??= import('firebase/app').then(({ initializeApp }) => initializeApp(DefaultFirebaseOptions));
+  app ??= Promise.resolve().then(() => initializeApp(DefaultFirebaseOptions));
   return app;
 }
 

@@ -11,7 +11,24 @@ export type StringTable = ReadonlyMap<string, string>;
 /** Reads a string table's text by its path; the web reads it from the served assets. */
 export type AssetReader = (path: string) => Promise<string>;
 
+declare global {
+  interface Window {
+    /** The first string table, fetched by index.html's inline script. */
+    __quorvilPreloaded?: { path: string; text: Promise<string> };
+  }
+}
+
+/** The inline script's fetch of this path, taken once; later reads fetch afresh. */
+function takePreloaded(path: string): Promise<string> | null {
+  const preloaded = typeof window === 'undefined' ? undefined : window.__quorvilPreloaded;
+  if (!preloaded || preloaded.path !== path) return null;
+  window.__quorvilPreloaded = undefined;
+  return preloaded.text;
+}
+
 const fetchAsset: AssetReader = async (path) => {
+  const preloaded = takePreloaded(path);
+  if (preloaded) return preloaded;
   const response = await fetch(`${import.meta.env.BASE_URL}${path}`, { cache: 'no-cache' });
   if (!response.ok) throw new Error(`${path}: ${response.status} ${response.statusText}`);
   return response.text();

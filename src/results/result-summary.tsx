@@ -1,15 +1,26 @@
-import { lazy, Suspense, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentProps, type ReactNode } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { FitText } from '../ui/fit-text.tsx';
 import { EnduranceSheet } from './endurance-sheet.tsx';
 import { SectionLegend, SectionTable } from './section-text.tsx';
 import type { ResultEvaluation } from './result-evaluation.ts';
+import type { SectionChart } from './section-chart.tsx';
+import { loadedSectionChart, loadSectionChart } from './section-chart-loader.ts';
 
 // The drawing library arrives with the chart; the numbers show without waiting for it.
-const SectionChart = lazy(() =>
-  import('./section-chart.tsx').then((m) => ({ default: m.SectionChart })),
-);
+const LazySectionChart = lazy(() => loadSectionChart().then((Chart) => ({ default: Chart })));
+
+/** The chart drawn at once when its code is there (fetched during the test), else when it comes. */
+function Chart(props: ComponentProps<typeof SectionChart>) {
+  const Loaded = loadedSectionChart();
+  if (Loaded) return <Loaded {...props} />;
+  return (
+    <Suspense fallback={<div className="section-chart" />}>
+      <LazySectionChart {...props} />
+    </Suspense>
+  );
+}
 
 function Total({ label, value }: { label: string; value: number }) {
   return (
@@ -40,15 +51,13 @@ export function ResultSummary({
   ];
   return (
     <>
-      <Suspense fallback={<div className="section-chart" />}>
-        <SectionChart
-          correctList={e.correctList}
-          incorrectList={e.incorrectList}
-          correct={t('correct')}
-          incorrect={t('incorrect')}
-          label={t('answers per section')}
-        />
-      </Suspense>
+      <Chart
+        correctList={e.correctList}
+        incorrectList={e.incorrectList}
+        correct={t('correct')}
+        incorrect={t('incorrect')}
+        label={t('answers per section')}
+      />
       <SectionLegend t={t} />
       <SectionTable t={t} correctList={e.correctList} incorrectList={e.incorrectList} />
       <h1 className="result-heading">{t('your score')}</h1>

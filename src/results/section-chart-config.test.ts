@@ -32,6 +32,19 @@ function labelOf(datasetIndex: number, dataIndex: number): unknown {
 }
 
 describe('section chart configuration', () => {
+  it('draws the bars whole at once, and labels the count axis without grouping', () => {
+    const { options } = build();
+    expect(options?.animation).toBe(false);
+    const callback = options?.scales?.y?.ticks?.callback as (value: number) => string;
+    expect([0, 5, 1200, 0.5, 0.30000000000000004].map((v) => callback(v))).toEqual([
+      '0',
+      '5',
+      '1200',
+      '0.5',
+      '0.3',
+    ]);
+  });
+
   it('draws one group per section: right answers in blue first, then wrong answers in red', () => {
     const { data } = build();
     expect(data.labels).toHaveLength(3);

@@ -27,6 +27,11 @@ export function formatCount(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** A value of the count axis: whole counts as they are, steps between them to two places. */
+function axisLabel(value: number): string {
+  return Number.isInteger(value) ? String(value) : String(Number(value.toFixed(2)));
+}
+
 /** The tooltip of a bar: what it counts, then how many. */
 function tooltipLines(
   datasetIndex: number,
@@ -82,16 +87,28 @@ export function buildSectionChartConfig({
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      // Bars drawn whole in the first frame: each frame of the library's animation costs a slow
+      // phone more than a frame. The page fades the finished chart in instead.
+      animation: false,
       font: { family: theme.fontFamily },
       // A finger is wider than a bar: the bar nearest across is the one touched.
       interaction: { mode: 'nearest', axis: 'x', intersect: false },
       scales: {
-        x: { display: false },
+        x: { display: false, ticks: { autoSkip: false } },
         y: {
           beginAtZero: true,
           border: { display: false },
           grid: { color: theme.gridColour, drawTicks: false },
-          ticks: { color: theme.labelColour, padding: 8, font: { family: theme.fontFamily } },
+          ticks: {
+            color: theme.labelColour,
+            padding: 8,
+            font: { family: theme.fontFamily },
+            // Counts need no grouping: the library's default builds an Intl number format, which
+            // costs a slow phone most of a frame the first time.
+            callback: (value) => axisLabel(Number(value)),
+            autoSkip: false,
+            sampleSize: 2,
+          },
           afterFit: (scale) => {
             scale.width = VALUE_LABEL_BAND;
           },

@@ -1,4 +1,13 @@
-import { BarController, BarElement, CategoryScale, Chart, LinearScale, Tooltip } from 'chart.js';
+import {
+  animator,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  LinearScale,
+  Tooltip,
+  type Plugin,
+} from 'chart.js';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useColorScheme } from '../preferences/theme-context.tsx';
 import {
@@ -9,6 +18,14 @@ import {
 } from './section-chart-config.ts';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Tooltip);
+
+// Marks the chart once its bars stand still, for the end-to-end tests and the benchmarks.
+const settledMark: Plugin<'bar'> = {
+  id: 'settledMark',
+  afterRender(chart) {
+    if (!animator.running(chart)) chart.canvas.parentElement?.setAttribute('data-settled', '');
+  },
+};
 
 function readTheme(element: Element): SectionChartTheme {
   const style = getComputedStyle(element);
@@ -75,17 +92,25 @@ export function SectionChart({
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return undefined;
-    const chart = new Chart(
-      canvas,
-      buildSectionChartConfig({
-        ...data,
-        theme: readTheme(canvas),
-        wrongAnswerFill: stripedFill(canvas),
-      }),
-    );
-    chartRef.current = chart;
+    let chart: Chart<'bar', number[], string> | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Building the chart is a long piece of work on a slow phone: it waits until the frame that
+    // shows the numbers has been drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const config = buildSectionChartConfig({
+          ...data,
+          theme: readTheme(canvas),
+          wrongAnswerFill: stripedFill(canvas),
+        });
+        chart = new Chart(canvas, { ...config, plugins: [settledMark] });
+        chartRef.current = chart;
+      }, 0);
+    });
     return () => {
-      chart.destroy();
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      chart?.destroy();
       chartRef.current = null;
     };
   }, [data]);

@@ -39,7 +39,10 @@ interface TableState {
  * loaded; a table that fails leaves the previous one, and with none yet, the English one built
  * into the app, so no text is ever blank. Resolves whether the locale's own table is in force.
  */
-function useStringTable(locale: Locale): TableState & {
+function useStringTable(
+  locale: Locale,
+  localeRestored: boolean,
+): TableState & {
   changeTo(next: Locale): Promise<boolean>;
 } {
   const [state, setState] = useState<TableState>({ language: null, settled: false });
@@ -61,9 +64,11 @@ function useStringTable(locale: Locale): TableState & {
       },
     );
   }, []);
+  // Nothing loads before the root's reads are done: the first table is then the stored
+  // language's (fetched ahead by index.html), never English shown for a moment before it.
   useEffect(() => {
-    void changeTo(locale);
-  }, [locale, changeTo]);
+    if (localeRestored) void changeTo(locale);
+  }, [locale, localeRestored, changeTo]);
   useEffect(() => {
     if (state.language) document.documentElement.lang = localeTag(state.language.locale);
   }, [state.language]);
@@ -89,6 +94,7 @@ export function MyApp({
   useEffect(() => {
     void app.initialCode?.then(() => setCodeReady(true));
   }, [app]);
+  const [localeRestored, setLocaleRestored] = useState(false);
 
   useEffect(() => {
     const checks = startRootChecks(new SharedPreferencesHelper(), {
@@ -98,10 +104,11 @@ export function MyApp({
     });
     // The theme holder takes the stored mode without announcing it; this rebuild, after the
     // root's own reads, brings it into force even when neither read changed anything.
+    void checks.then(() => setLocaleRestored(true));
     void Promise.all([checks, themeProvider.restored]).then(rebuild);
   }, [app, themeProvider]);
 
-  const { language, settled, changeTo } = useStringTable(locale);
+  const { language, settled, changeTo } = useStringTable(locale, localeRestored);
   // The locale changes once its table is in force; until then the previous one stays.
   const changeLanguage = useCallback(
     (next: Locale) =>
@@ -138,9 +145,11 @@ export function MyApp({
 function useAfterFirstFrame(ready: boolean, callback: (() => void) | undefined): void {
   const done = useRef(false);
   useEffect(() => {
-    if (!ready || done.current || !callback) return;
+    if (!ready || done.current) return;
     done.current = true;
-    requestAnimationFrame(() => setTimeout(callback, 0));
+    // The first screen is committed and React's handlers sit on the root: taps are answered.
+    performance.mark('first-screen-interactive');
+    if (callback) requestAnimationFrame(() => setTimeout(callback, 0));
   }, [ready, callback]);
 }
 

@@ -5,6 +5,7 @@ import { previousBest } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
+import { prefetchSectionChart } from '../results/section-chart-loader.ts';
 import { depthOf, ROUTES, type RouteId, type Transition } from '../navigation/route-table.ts';
 import {
   RESULT_PARAMETER_NAMES,
@@ -65,6 +66,12 @@ const screens = {
 /** Fetches every screen's code once the first screen is up, so later moves rarely wait. */
 export function preloadScreens(): void {
   for (const s of Object.values(screens)) void s.code.load().catch(() => undefined);
+}
+
+/** The result screen's code and its chart's, fetched while a test runs. */
+export function preloadResult(): void {
+  void screens.result.code.load().catch(() => undefined);
+  prefetchSectionChart();
 }
 
 /** The route's query, read once: a screen is built with the parameters it was opened with. */

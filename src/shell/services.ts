@@ -3,6 +3,7 @@ import { MyDatabase } from '../history/my-database.ts';
 import { PendingJournal } from '../history/pending-journal.ts';
 import { insertDataToFirestore } from '../online/score-record.ts';
 import { noTestRunServices, type TestRunServices } from '../test-run/test-run-services.tsx';
+import { preloadResult } from './routes.tsx';
 
 const journal = new PendingJournal();
 
@@ -13,6 +14,7 @@ export const appServices: TestRunServices = {
   createHistory: () => new JournaledHistory(new MyDatabase(), journal),
   // The SDKs load on first use; the test's end does not wait for the write.
   online: { insertDataToFirestore },
+  prepareResult: preloadResult,
 };
 
 /** Writes the finished tests a closed tab or a full disk left in the journal. */

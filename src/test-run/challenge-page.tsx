@@ -31,6 +31,7 @@ import { useTestRunServices } from './test-run-services.tsx';
 import './challenge-page.css';
 
 const WRONG_ANSWER_VIBRATION_MS = 200;
+const PREPARE_RESULT_AFTER_MS = 1000;
 
 /** The test screen: a running test, or a calm message when its location makes no test. */
 export function ChallengePage({
@@ -117,6 +118,8 @@ function ChallengeRun({
       advertising: services.advertising(),
       vibrate: () => vibrate(WRONG_ANSWER_VIBRATION_MS),
       openResult: (result) => {
+        // Where the wait for the result begins, for the benchmarks.
+        performance.mark('test-end');
         announce(t('test over'));
         nav.goNamed('result', result);
       },
@@ -129,6 +132,12 @@ function ChallengeRun({
     engine.start();
     return () => engine.close();
   }, [engine]);
+
+  // After the first question is on screen, well before the end.
+  useEffect(() => {
+    const timer = setTimeout(() => services.prepareResult?.(), PREPARE_RESULT_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [services]);
 
   const onBack = useCallback(() => {
     void engine._onBackPressed().then((leave) => {

@@ -15,6 +15,7 @@ function setup({
   mode = 'sum',
   settings = DEFAULT_DISPLAY_SETTINGS,
   adLoads = true,
+  adCloses = true,
   insert,
 }: {
   background?: boolean;
@@ -22,6 +23,8 @@ function setup({
   mode?: TestMode;
   settings?: DisplaySettings;
   adLoads?: boolean;
+  /** false: a shown interstitial never reports that it has closed. */
+  adCloses?: boolean;
   insert?: () => Promise<void>;
 } = {}) {
   const scheduler = new ManualScheduler();
@@ -40,7 +43,7 @@ function setup({
     },
     showInterstitial: () => {
       ads.shows++;
-      return Promise.resolve();
+      return adCloses ? Promise.resolve() : new Promise<void>(() => undefined);
     },
   };
   const engine = new TestRunEngine({
@@ -425,6 +428,15 @@ describe('the end of the test', () => {
     await run.settle();
     run.scheduler.advance(151_000);
     expect(run.ads).toEqual({ loads: 1, shows: 0 });
+    expect(run.results).toHaveLength(1);
+  });
+
+  it('opens the result in the same tick as the end, whatever the interstitial does', async () => {
+    const run = setup({ adCloses: false });
+    run.engine.start();
+    await run.settle();
+    run.scheduler.advance(151_000);
+    expect(run.ads.shows).toBe(1);
     expect(run.results).toHaveLength(1);
   });
 

@@ -37,12 +37,15 @@ export interface TestRunServices {
   createHistory(): HistoryInsertPort;
   online: OnlineScorePort;
   advertising(): Advertising;
+  /** Fetches what the result screen needs while the test runs, so it opens at once. */
+  prepareResult?(): void;
 }
 
 export const noTestRunServices: TestRunServices = {
   createHistory: () => ({ insert: () => Promise.resolve() }),
   online: { insertDataToFirestore: () => Promise.resolve() },
   advertising,
+  prepareResult: () => undefined,
 };
 
 export const TestRunServicesContext = createContext<TestRunServices>(noTestRunServices);

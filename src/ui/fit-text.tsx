@@ -1,5 +1,45 @@
 import { useLayoutEffect, useRef, type ElementType, type ReactNode } from 'react';
 
+const LINE_HEIGHT = 1.2;
+
+/** The plain text of children made of texts and numbers only, else null. */
+function textOf(children: ReactNode): string | null {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (children === null || children === undefined || typeof children === 'boolean') return '';
+  if (!Array.isArray(children)) return null;
+  const parts = children.map((c: ReactNode) => textOf(c));
+  return parts.every((p) => p !== null) ? parts.join('') : null;
+}
+
+/**
+ * The largest whole size from max down to min at which the text fits. Every try costs a layout of
+ * the page, which a slow phone feels: the first try past max is a guess from how far the text
+ * overflows at max, since its width grows about in proportion to its size.
+ */
+function fitFontSize(el: HTMLElement, max: number, min: number, lines: number): void {
+  const fitsAt = (size: number) => {
+    el.style.fontSize = `${size}px`;
+    const fitsWidth = el.scrollWidth <= el.clientWidth + 0.5;
+    return fitsWidth && el.scrollHeight <= size * LINE_HEIGHT * lines + 1;
+  };
+  if (fitsAt(max)) return;
+  let size = max - 1;
+  if (lines === 1 && el.scrollWidth > 0) {
+    const guess = Math.floor((max * el.clientWidth) / el.scrollWidth);
+    size = Math.min(max - 1, Math.max(min, guess));
+  }
+  if (fitsAt(size)) {
+    // The guess may fall a unit short.
+    while (size < max - 1 && fitsAt(size + 1)) size++;
+    el.style.fontSize = `${size}px`;
+    return;
+  }
+  while (size > min) {
+    size--;
+    if (fitsAt(size)) return;
+  }
+}
+
 /**
  * Text that shrinks in steps of one unit, from `max` down to `min`, until it fits `lines`
  * lines of its box's width.
@@ -20,31 +60,33 @@ export function FitText({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLElement>(null);
+  // Children are often a fresh array on each render: fit again only when the text changes.
+  const content = textOf(children) ?? children;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
+    const box = el.parentElement ?? el;
+    let fittedWidth = -1;
     const fit = () => {
-      for (let size = max; size >= min; size--) {
-        el.style.fontSize = `${size}px`;
-        const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || size * 1.2;
-        const fitsWidth = el.scrollWidth <= el.clientWidth + 0.5;
-        const fitsLines = el.scrollHeight <= lineHeight * lines + 1;
-        if (fitsWidth && fitsLines) return;
-      }
+      fittedWidth = box.clientWidth;
+      fitFontSize(el, max, min, lines);
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(fit);
-    observer.observe(el.parentElement ?? el);
+    // The observer also reports the size it starts with; only a real change fits again.
+    const observer = new ResizeObserver(() => {
+      if (box.clientWidth !== fittedWidth) fit();
+    });
+    observer.observe(box);
     return () => observer.disconnect();
-  }, [max, min, lines, children]);
+  }, [max, min, lines, content]);
   return (
     <Tag
       ref={ref}
       className={className}
       style={{
         display: 'block',
-        lineHeight: 1.2,
+        lineHeight: LINE_HEIGHT,
         overflow: 'hidden',
         whiteSpace: lines === 1 ? 'nowrap' : 'normal',
         overflowWrap: 'break-word',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useBackHandler } from '../navigation/navigation.tsx';
 
 /**
@@ -23,7 +23,9 @@ export function Modal({
 }) {
   const ref = useRef<HTMLDialogElement>(null);
 
-  useEffect(() => {
+  // At commit, before any screen's effects: closing hands the focus back to the opener, and a
+  // screen that opens in the same step must be able to take it after that.
+  useLayoutEffect(() => {
     const dialog = ref.current;
     if (!dialog) return;
     if (open && !dialog.open) {

@@ -1,0 +1,564 @@
+// Every wait a user feels, in one table with its budget: cold start, the result after a test,
+// the history at 10,000 rows, the key press, long tasks and memory during a test. Measured on the
+// production build in Chromium (4x CPU throttling, 393x852 touch) beside a bare page that this
+// script serves itself, runs interleaved. Measures and prints; asserts nothing.
+// BENCH_PORT picks the app's preview port (the bare page takes the next one); BENCH_RUNS the
+// number of cold runs per figure.
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { servePreview, waitForServer } from '../scripts/serve.mjs';
+import { historyWorkerUrl, sampleRow, seedHistory } from '../tests/support/history-seed.mjs';
+
+const PORT = Number(process.env.BENCH_PORT ?? 4371);
+const BARE_PORT = PORT + 1;
+const BASE = `http://127.0.0.1:${PORT}/`;
+const BARE = `http://127.0.0.1:${BARE_PORT}/`;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const THROTTLE = 4;
+const HISTORY_ROWS = 10_000;
+const TEST_SECONDS = 5;
+const DIST = new URL('../dist/', import.meta.url);
+// BENCH_ONLY=start,result,history,taps,long,memory runs some parts alone, for quick comparisons.
+const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
+const part = (name) => !ONLY || ONLY.includes(name);
+
+// A first screen as plain as it gets: the same kind of content, drawn by the HTML itself, with
+// handlers added by an inline script.
+const BARE_HOME = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>bare</title>
+<style>
+  body { margin: 0; font-family: sans-serif; display: flex; flex-direction: column;
+         align-items: center; gap: 12px; padding-top: 120px; }
+  button { width: 240px; height: 48px; border-radius: 24px; font-size: 16px; }
+</style></head>
+<body><main class="screen home"><h1>Quorvil</h1>
+<nav><button>Start</button><button>History</button><button>Leaderboard</button>
+<button>Setting</button><button>Exit</button></nav></main>
+<script>
+  for (const b of document.querySelectorAll('button'))
+    b.addEventListener('click', () => { b.textContent += '.'; });
+  performance.mark('first-screen-interactive');
+</script></body></html>`;
+
+// The key press's bare page: one key that swaps one number.
+const BARE_KEYPAD = `<!doctype html>
+<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; font-family: sans-serif; }
+  #q { font-size: 86px; text-align: center; margin-top: 200px; }
+  #k { display: block; margin: 100px auto; width: 200px; height: 80px; font-size: 46px;
+       touch-action: manipulation; user-select: none; }
+</style></head>
+<body><div id="q" role="math">1</div><button id="k" class="keypad-key">5</button>
+<script>
+  const q = document.getElementById('q');
+  let n = 1;
+  document.getElementById('k').addEventListener('pointerdown', () => {
+    n = (n % 9) + 1;
+    q.textContent = String(n);
+  });
+</script></body></html>`;
+
+function serveBare() {
+  const server = createServer((req, res) => {
+    res.setHeader('content-type', 'text/html; charset=utf-8');
+    res.setHeader('cache-control', 'no-store');
+    res.end(req.url?.startsWith('/keypad') ? BARE_KEYPAD : BARE_HOME);
+  });
+  return new Promise((resolve) => server.listen(BARE_PORT, '127.0.0.1', () => resolve(server)));
+}
+
+const sorted = (xs) => [...xs].sort((a, b) => a - b);
+function percentile(xs, p) {
+  const s = sorted(xs);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+const p50 = (xs) => percentile(xs, 50);
+
+/**
+ * In every page of the bench: long tasks, and `__afterFrame(selector)`, which resolves with the
+ * time of the first frame after the element is in the page (its paint is done by then).
+ */
+function installProbes() {
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__longTasks.push({ at: e.startTime, ms: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No Long Tasks API: nothing counted.
+  }
+  const now = performance.now.bind(performance);
+  const raf = window.requestAnimationFrame.bind(window);
+  const afterFrame = () =>
+    new Promise((resolve) =>
+      raf(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(now());
+        channel.port2.postMessage(0);
+      }),
+    );
+  window.__afterFrame = (selector) =>
+    new Promise((resolve) => {
+      const check = () => {
+        if (!document.querySelector(selector)) return false;
+        void afterFrame().then(resolve);
+        return true;
+      };
+      if (check()) return;
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  // Armed as early as possible: a promise per selector the bench asks about, kept from the start.
+  window.__watch = {};
+  window.__watchFor = (selector) => (window.__watch[selector] ??= window.__afterFrame(selector));
+}
+
+let browser;
+
+async function newPage({ throttle = true, firstTime = false } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    colorScheme: 'light',
+  });
+  await context.addInitScript((first) => {
+    if (location.port !== '') localStorage.setItem('quorvil.firstTime', JSON.stringify(first));
+  }, firstTime);
+  await context.addInitScript(installProbes);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { context, page, cdp };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cold start: a fresh context per run (empty cache, no offline copy), bare page and app in turn.
+
+const gzipSizes = new Map();
+function gzipSize(pathname) {
+  if (!gzipSizes.has(pathname)) {
+    let size = 0;
+    try {
+      size = gzipSync(readFileSync(new URL(`.${pathname}`, DIST)), { level: 9 }).length;
+    } catch {
+      size = 0;
+    }
+    gzipSizes.set(pathname, size);
+  }
+  return gzipSizes.get(pathname);
+}
+
+async function coldStart(url, isApp) {
+  const { context, page } = await newPage();
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName('first-screen-interactive').length > 0 &&
+      performance.getEntriesByName('first-contentful-paint').length > 0,
+    null,
+    { timeout: 30_000 },
+  );
+  const figures = await page.evaluate(() => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    // A screen answers a tap once its handlers are live and it can be seen.
+    const handlers = performance.getEntriesByName('first-screen-interactive')[0].startTime;
+    const interactive = Math.max(handlers, painted);
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < handlers && new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname);
+    return { interactive, painted, scripts };
+  });
+  await context.close();
+  const js = isApp ? figures.scripts.reduce((sum, p) => sum + gzipSize(p), 0) : 0;
+  return { painted: figures.painted, interactive: figures.interactive, js };
+}
+
+async function measureColdStart() {
+  const bare = [];
+  const app = [];
+  for (let i = 0; i < RUNS; i++) {
+    bare.push(await coldStart(BARE, false));
+    app.push(await coldStart(BASE, true));
+  }
+  return { bare, app };
+}
+
+// ---------------------------------------------------------------------------------------------
+// End of a short test → result painted and chart settled, the first result of a session.
+
+// Taps by coordinates found once: a locator per tap would run the bench's own script in the page
+// each time, and count as the page's work.
+async function tapSomeKeys(page, count) {
+  const keys = await page.$$eval('.keypad-key', (els) =>
+    els.map((k) => {
+      const r = k.getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2];
+    }),
+  );
+  for (let i = 0; i < count && keys.length > 0; i++) {
+    const [x, y] = keys[i % keys.length];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(120);
+  }
+}
+
+async function resultRun() {
+  const { context, page } = await newPage();
+  await page.goto(`${BASE}challenge?selectedMode=sum&selectedTime=${TEST_SECONDS}`);
+  await page.waitForSelector('[role="math"]');
+  // Armed now, before the end, so nothing is missed.
+  await page.evaluate(() => {
+    window.__watchFor('.result-net-score');
+    window.__watchFor('.section-chart[data-settled]');
+  });
+  await tapSomeKeys(page, 15);
+  const figures = await page.evaluate(async () => {
+    const [painted, settled] = await Promise.all([
+      window.__watchFor('.result-net-score'),
+      window.__watchFor('.section-chart[data-settled]'),
+    ]);
+    const end = performance.getEntriesByName('test-end')[0].startTime;
+    return { painted: painted - end, settled: settled - end };
+  });
+  await context.close();
+  return figures;
+}
+
+// The real journey: home, the start sheet, a 2:30 test with taps; long tasks from the first
+// question on.
+async function testRunLongTasks() {
+  const { context, page } = await newPage();
+  await page.goto(BASE);
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen-interactive').length);
+  await page.waitForTimeout(2500);
+  await page.locator('.home-buttons .filled-button').first().tap();
+  await page.locator('.start-sheet-start').tap();
+  const since = await page.evaluate(() => window.__afterFrame('[role="math"]'));
+  await tapSomeKeys(page, 60);
+  const tasks = await page.evaluate(
+    (t0) => window.__longTasks.filter((t) => t.at >= t0).map((t) => t.ms),
+    since,
+  );
+  await context.close();
+  return tasks;
+}
+
+// The same taps on the bare keypad: what the tap machinery alone costs on this machine.
+async function bareLongTasks() {
+  const { context, page } = await newPage();
+  await page.goto(`${BARE}keypad`);
+  await page.waitForTimeout(1000);
+  const since = await page.evaluate(() => performance.now());
+  await tapSomeKeys(page, 60);
+  const tasks = await page.evaluate(
+    (t0) => window.__longTasks.filter((t) => t.at >= t0).map((t) => t.ms),
+    since,
+  );
+  await context.close();
+  return tasks;
+}
+
+// ---------------------------------------------------------------------------------------------
+// History at 10,000 rows: warm taps from the home screen, and cold loads of "/history".
+
+async function measureHistory() {
+  const { context, page } = await newPage();
+  await page.goto(BASE);
+  const worker = historyWorkerUrl();
+  const rows = Array.from({ length: HISTORY_ROWS }, (_, i) =>
+    sampleRow(i, { time: i % 2 ? '2:30' : '5:00' }),
+  );
+  for (let i = 0; i < rows.length; i += 2000)
+    await seedHistory(page, worker, rows.slice(i, i + 2000));
+
+  const warm = [];
+  for (let load = 0; load < RUNS; load++) {
+    await page.goto(BASE);
+    await page.waitForFunction(
+      () => performance.getEntriesByName('first-screen-interactive').length,
+    );
+    await page.waitForTimeout(2500);
+    for (let tap = 0; tap < 4; tap++) {
+      await page.evaluate(() => {
+        window.__tapAt = null;
+        window.addEventListener('pointerdown', (e) => (window.__tapAt ??= e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        window.__cards = window.__afterFrame('.history-card');
+      });
+      await page.locator('.home-buttons .filled-button').nth(1).tap();
+      warm.push(await page.evaluate(async () => (await window.__cards) - window.__tapAt));
+      await page.locator('.history-page .title-bar button').first().tap();
+      await page.waitForSelector('.history-page', { state: 'detached' });
+      await page.waitForTimeout(800);
+    }
+  }
+
+  const cold = [];
+  for (let load = 0; load < RUNS; load++) {
+    await page.goto(`${BASE}history`, { waitUntil: 'commit' });
+    cold.push(await page.evaluate(() => window.__watchFor('.history-card')));
+  }
+  await context.close();
+  return { warm, cold };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tap → next question painted, bare page and challenge screen in turn.
+
+function installTapProbe() {
+  const probe = { samples: [] };
+  window.__tapProbe = probe;
+  const question = () => document.querySelector('[role="math"]')?.textContent;
+  let tap = null;
+  new MutationObserver(() => {
+    const t = tap;
+    if (!t || question() === t.before) return;
+    tap = null;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => probe.samples.push(performance.now() - t.inputAt);
+      channel.port2.postMessage(0);
+    });
+  }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      tap = { inputAt: event.timeStamp, before: question() };
+    },
+    true,
+  );
+}
+
+async function keyCentres(page) {
+  const keys = await page.$$eval('.keypad-key', (els) =>
+    els.map((k) => {
+      const r = k.getBoundingClientRect();
+      return { digit: Number(k.textContent), at: [r.x + r.width / 2, r.y + r.height / 2] };
+    }),
+  );
+  return Array.from({ length: 10 }, (_, d) => (keys.find((k) => k.digit === d) ?? keys[0]).at);
+}
+
+async function tapBatch(url, taps) {
+  const { context, page } = await newPage();
+  await page.goto(url);
+  await page.waitForSelector('[role="math"]');
+  await page.waitForTimeout(1500);
+  await page.evaluate(installTapProbe);
+  const centres = await keyCentres(page);
+  for (let i = 0; i < taps + 10; i++) {
+    const [x, y] = centres[(i * 7) % 10];
+    await page.touchscreen.tap(x, y);
+    await page.waitForFunction((n) => window.__tapProbe.samples.length >= n, i + 1, {
+      polling: 'raf',
+    });
+    await page.waitForTimeout(20 + ((i * 7) % 23));
+  }
+  const samples = await page.evaluate(() => window.__tapProbe.samples);
+  await context.close();
+  return samples.slice(10);
+}
+
+async function measureTaps() {
+  const bare = [];
+  const app = [];
+  for (let i = 0; i < 2; i++) {
+    bare.push(...(await tapBatch(`${BARE}keypad`, 100)));
+    app.push(...(await tapBatch(`${BASE}challenge?selectedMode=sum&selectedTime=150`, 100)));
+  }
+  return { bare, app };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory over a whole 900-second test on a fake clock, two taps a second, heap after a full GC.
+
+async function measureMemory() {
+  const { context, page, cdp } = await newPage({ throttle: false });
+  await page.clock.install();
+  await page.goto(`${BASE}challenge?selectedMode=sum&selectedTime=900`);
+  await page.waitForSelector('[role="math"]');
+  const centres = await keyCentres(page);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  };
+  let at10 = 0;
+  let atEnd = 0;
+  for (let second = 1; second < 900; second++) {
+    for (let k = 0; k < 2; k++) {
+      const [x, y] = centres[(second * 3 + k) % 10];
+      await page.touchscreen.tap(x, y);
+    }
+    await page.clock.runFor(1000);
+    if (second === 10) at10 = await heap();
+  }
+  atEnd = await heap();
+  const remaining = await page.locator('[data-testid="remaining-time"]').textContent();
+  await context.close();
+  return { at10, atEnd, remaining };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const fmt = (ms) => `${Math.round(ms)} ms`;
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+const preview = servePreview(PORT, { quiet: true });
+const bareServer = await serveBare();
+const rows = [];
+const raw = [];
+try {
+  await waitForServer(BASE, preview);
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+
+  if (part('start')) {
+    const start = await measureColdStart();
+    const bareP = p50(start.bare.map((r) => r.painted));
+    const bareI = p50(start.bare.map((r) => r.interactive));
+    const appP = p50(start.app.map((r) => r.painted));
+    const appI = p50(start.app.map((r) => r.interactive));
+    const js = Math.max(...start.app.map((r) => r.js));
+    rows.push(
+      [
+        'cold start → first screen painted, p50',
+        fmt(bareP),
+        `${fmt(appP)} (${(appP / bareP).toFixed(1)}×)`,
+        '≤ 2× bare',
+        appP <= 2 * bareP,
+      ],
+      [
+        'cold start → first screen interactive, p50',
+        fmt(bareI),
+        `${fmt(appI)} (${(appI / bareI).toFixed(1)}×)`,
+        '≤ 3× bare',
+        appI <= 3 * bareI,
+      ],
+      [
+        'JS before the first screen is interactive',
+        '—',
+        kb(js) + ' gzip',
+        '≤ 80 KB',
+        js <= 80 * 1024,
+      ],
+    );
+    raw.push(
+      `cold painted app ${start.app.map((r) => Math.round(r.painted)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.painted)).join(' ')}`,
+      `cold interactive app ${start.app.map((r) => Math.round(r.interactive)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.interactive)).join(' ')}`,
+    );
+  }
+
+  if (part('result')) {
+    const results = [];
+    for (let i = 0; i < RUNS; i++) results.push(await resultRun());
+    const painted = p50(results.map((r) => r.painted));
+    const settled = p50(results.map((r) => r.settled));
+    rows.push(
+      ['end of test → result painted, p50', '—', fmt(painted), '≤ 400 ms', painted <= 400],
+      ['end of test → chart settled, p50', '—', fmt(settled), '≤ 600 ms', settled <= 600],
+    );
+    raw.push(
+      `result painted ${results.map((r) => Math.round(r.painted)).join(' ')} | chart ${results.map((r) => Math.round(r.settled)).join(' ')}`,
+    );
+  }
+
+  if (part('history')) {
+    const history = await measureHistory();
+    const w50 = p50(history.warm);
+    const w95 = percentile(history.warm, 95);
+    const cold = p50(history.cold);
+    rows.push(
+      [
+        `tap "history" → first cards, ${HISTORY_ROWS} rows, warm, p50 / p95`,
+        '—',
+        `${fmt(w50)} / ${fmt(w95)}`,
+        '≤ 250 / 400 ms',
+        w50 <= 250 && w95 <= 400,
+      ],
+      [
+        `cold load of "/history" → first cards, ${HISTORY_ROWS} rows, p50`,
+        '—',
+        fmt(cold),
+        '≤ 800 ms',
+        cold <= 800,
+      ],
+    );
+    raw.push(
+      `history warm ${history.warm.map(Math.round).join(' ')} | cold ${history.cold.map(Math.round).join(' ')}`,
+    );
+  }
+
+  if (part('taps')) {
+    const taps = await measureTaps();
+    const bare95 = percentile(taps.bare, 95);
+    const app95 = percentile(taps.app, 95);
+    rows.push([
+      'tap → next question painted, p95',
+      `${bare95.toFixed(1)} ms`,
+      `${app95.toFixed(1)} ms (+${(app95 - bare95).toFixed(1)})`,
+      '≤ bare + 4 ms',
+      app95 <= bare95 + 4,
+    ]);
+  }
+
+  if (part('long')) {
+    const long = [];
+    const bareLong = [];
+    for (let i = 0; i < 3; i++) {
+      bareLong.push(...(await bareLongTasks()));
+      long.push(...(await testRunLongTasks()));
+    }
+    const tasks = (list) =>
+      list.length ? `${list.length}, longest ${fmt(Math.max(...list))}` : '0';
+    rows.push([
+      'long tasks during a test (3 runs, 60 taps each)',
+      tasks(bareLong),
+      tasks(long),
+      '0 over 50 ms',
+      long.length === 0,
+    ]);
+  }
+
+  if (part('memory')) {
+    const memory = await measureMemory();
+    const growth = (memory.atEnd / memory.at10 - 1) * 100;
+    rows.push([
+      'memory growth over a 900-second test (heap after GC)',
+      '—',
+      `${(memory.at10 / 1e6).toFixed(2)} → ${(memory.atEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
+      '≤ 10 %',
+      growth <= 10,
+    ]);
+  }
+
+  console.log(
+    `\nQuorvil Test: waits against a bare page, ${THROTTLE}× CPU, 393×852 touch, ${RUNS} cold runs each`,
+  );
+  for (const r of raw) console.log(`raw: ${r}`);
+  const header = ['figure', 'bare page', 'app', 'budget', ''];
+  const table = [header, ...rows.map(([a, b, c, d, ok]) => [a, b, c, d, ok ? 'met' : 'MISSED'])];
+  const widths = header.map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  const line = (r) => `| ${r.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
+  console.log(line(table[0]));
+  console.log(`|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`);
+  for (const r of table.slice(1)) console.log(line(r));
+} finally {
+  await browser?.close();
+  bareServer.close();
+  preview.kill();
+}
