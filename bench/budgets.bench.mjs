@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { servePreview, waitForServer } from '../scripts/serve.mjs';
+import { BARE_KEYPAD } from './bare-keypad.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../tests/support/history-seed.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4371);
@@ -43,25 +44,6 @@ const BARE_HOME = `<!doctype html>
   for (const b of document.querySelectorAll('button'))
     b.addEventListener('click', () => { b.textContent += '.'; });
   performance.mark('first-screen-interactive');
-</script></body></html>`;
-
-// The key press's bare page: one key that swaps one number.
-const BARE_KEYPAD = `<!doctype html>
-<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-  body { margin: 0; font-family: sans-serif; }
-  #q { font-size: 86px; text-align: center; margin-top: 200px; }
-  #k { display: block; margin: 100px auto; width: 200px; height: 80px; font-size: 46px;
-       touch-action: manipulation; user-select: none; }
-</style></head>
-<body><div id="q" role="math">1</div><button id="k" class="keypad-key">5</button>
-<script>
-  const q = document.getElementById('q');
-  let n = 1;
-  document.getElementById('k').addEventListener('pointerdown', () => {
-    n = (n % 9) + 1;
-    q.textContent = String(n);
-  });
 </script></body></html>`;
 
 function serveBare() {
@@ -237,6 +219,15 @@ async function resultRun() {
   return figures;
 }
 
+/** Taps the keys 60 times; the long tasks of the page from `since` on. */
+async function longTasksWhileTapping(page, since) {
+  await tapSomeKeys(page, 60);
+  return page.evaluate(
+    (t0) => window.__longTasks.filter((t) => t.at >= t0).map((t) => t.ms),
+    since,
+  );
+}
+
 // The real journey: home, the start sheet, a 2:30 test with taps; long tasks from the first
 // question on.
 async function testRunLongTasks() {
@@ -246,11 +237,9 @@ async function testRunLongTasks() {
   await page.waitForTimeout(2500);
   await page.locator('.home-buttons .filled-button').first().tap();
   await page.locator('.start-sheet-start').tap();
-  const since = await page.evaluate(() => window.__afterFrame('[role="math"]'));
-  await tapSomeKeys(page, 60);
-  const tasks = await page.evaluate(
-    (t0) => window.__longTasks.filter((t) => t.at >= t0).map((t) => t.ms),
-    since,
+  const tasks = await longTasksWhileTapping(
+    page,
+    await page.evaluate(() => window.__afterFrame('[role="math"]')),
   );
   await context.close();
   return tasks;
@@ -261,12 +250,7 @@ async function bareLongTasks() {
   const { context, page } = await newPage();
   await page.goto(`${BARE}keypad`);
   await page.waitForTimeout(1000);
-  const since = await page.evaluate(() => performance.now());
-  await tapSomeKeys(page, 60);
-  const tasks = await page.evaluate(
-    (t0) => window.__longTasks.filter((t) => t.at >= t0).map((t) => t.ms),
-    since,
-  );
+  const tasks = await longTasksWhileTapping(page, await page.evaluate(() => performance.now()));
   await context.close();
   return tasks;
 }

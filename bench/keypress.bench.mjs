@@ -6,6 +6,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { servePreview, waitForServer } from '../scripts/serve.mjs';
 import { newPhonePage } from './phone-page.mjs';
+import { BARE_KEYPAD } from './bare-keypad.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4312);
 const BASE = `http://127.0.0.1:${PORT}/`;
@@ -15,24 +16,6 @@ const THROTTLE = 4;
 const DRIFT_SECONDS = 60;
 const BUDGET_ABOVE_BARE_MS = 4;
 const BUDGET_HANDLER_MS = 3;
-
-const BARE_PAGE = `<!doctype html>
-<html><head><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-  body { margin: 0; font-family: sans-serif; }
-  #q { font-size: 86px; text-align: center; margin-top: 200px; }
-  #k { display: block; margin: 100px auto; width: 200px; height: 80px; font-size: 46px;
-       touch-action: manipulation; user-select: none; }
-</style></head>
-<body><div id="q" role="math">1</div><button id="k" class="keypad-key">5</button>
-<script>
-  const q = document.getElementById('q');
-  let n = 1;
-  document.getElementById('k').addEventListener('pointerdown', () => {
-    n = (n % 9) + 1;
-    q.textContent = String(n);
-  });
-</script></body></html>`;
 
 /**
  * In the page: for each pointerdown, the time from the first listener to the new question in the
@@ -175,7 +158,7 @@ async function measureApp(browser) {
 async function measureBare(browser) {
   const { context, page, cdp } = await newPhonePage(browser);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.setContent(BARE_PAGE);
+  await page.setContent(BARE_KEYPAD);
   await page.evaluate(installTapProbe);
   const centres = await keyCentres(page);
   await tapRun(page, centres, WARMUP);
