@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { PHONE } from './phone-page.mjs';
 import { servePreview, waitForServer } from '../scripts/serve.mjs';
 import { BARE_KEYPAD } from './bare-keypad.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../tests/support/history-seed.mjs';
@@ -107,14 +108,7 @@ function installProbes() {
 let browser;
 
 async function newPage({ throttle = true, firstTime = false } = {}) {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    colorScheme: 'light',
-  });
+  const context = await browser.newContext({ ...PHONE, colorScheme: 'light' });
   await context.addInitScript((first) => {
     if (location.port !== '') localStorage.setItem('quorvil.firstTime', JSON.stringify(first));
   }, firstTime);

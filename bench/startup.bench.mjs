@@ -4,6 +4,7 @@
 // Run by `npm run bench` after the production build; BENCH_PORT picks the preview port.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { PHONE } from './phone-page.mjs';
 import { servePreview, waitForServer } from '../scripts/serve.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4333);
@@ -43,14 +44,7 @@ async function sdkOf(response) {
 }
 
 async function oneRound(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
   await context.addInitScript(installHomeProbe);
   const page = await context.newPage();
