@@ -67,8 +67,9 @@ export function seedHistory(page, workerUrl, rows) {
  * pool file a 4096-byte header that names its path, then the database itself.
  */
 export function setStoredUserVersion(page, version) {
-  return page.evaluate(async (version) => {
-    const source = `
+  return page.evaluate(
+    async ({ version, HISTORY_LOCK }) => {
+      const source = `
       onmessage = async ({ data: version }) => {
         const walk = async function* (dir) {
           for await (const [name, handle] of dir.entries()) {
@@ -76,31 +77,44 @@ export function setStoredUserVersion(page, version) {
             else yield handle;
           }
         };
-        let found = 0;
-        for await (const handle of walk(await navigator.storage.getDirectory())) {
-          const access = await handle.createSyncAccessHandle();
-          try {
-            const head = new Uint8Array(512);
-            access.read(head, { at: 0 });
-            const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
-            if (path !== '/db.sqlite') continue;
-            const bytes = new Uint8Array(4);
-            new DataView(bytes.buffer).setUint32(0, version);
-            access.write(bytes, { at: 4096 + 60 });
-            access.flush();
-            found++;
-          } finally {
-            access.close();
+        const rewrite = async () => {
+          let found = 0;
+          for await (const handle of walk(await navigator.storage.getDirectory())) {
+            const access = await handle.createSyncAccessHandle();
+            try {
+              const head = new Uint8Array(512);
+              access.read(head, { at: 0 });
+              const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+              if (path !== '/db.sqlite') continue;
+              const bytes = new Uint8Array(4);
+              new DataView(bytes.buffer).setUint32(0, version);
+              access.write(bytes, { at: 4096 + 60 });
+              access.flush();
+              found++;
+            } finally {
+              access.close();
+            }
           }
+          return found;
+        };
+        try {
+          // Under the app's own lock: no history worker holds the pool's files meanwhile.
+          postMessage({ found: await navigator.locks.request('${HISTORY_LOCK}', rewrite) });
+        } catch (error) {
+          postMessage({ error: String(error) });
         }
-        postMessage(found);
       };`;
-    const worker = new Worker(URL.createObjectURL(new Blob([source])));
-    const found = await new Promise((resolve) => {
-      worker.onmessage = (event) => resolve(event.data);
-      worker.postMessage(version);
-    });
-    worker.terminate();
-    if (found !== 1) throw new Error(`expected one stored db.sqlite, found ${found}`);
-  }, version);
+      const worker = new Worker(URL.createObjectURL(new Blob([source])));
+      const answer = await new Promise((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.postMessage(version);
+      });
+      worker.terminate();
+      if (answer.error)
+        throw new Error(`the stored db.sqlite could not be rewritten: ${answer.error}`);
+      const { found } = answer;
+      if (found !== 1) throw new Error(`expected one stored db.sqlite, found ${found}`);
+    },
+    { version, HISTORY_LOCK: 'quorvil-db' },
+  );
 }
