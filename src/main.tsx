@@ -8,7 +8,7 @@ import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
 import { preloadScreens } from './shell/routes.tsx';
 import { markAppStarted } from './shell/stack.tsx';
-import { appServices, replayPendingResults } from './shell/services.ts';
+import { createAppServices } from './shell/services.ts';
 import './styles/app.css';
 
 runEffectsAfterCommit();
@@ -21,12 +21,14 @@ async function main(): Promise<void> {
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.
   void startAnalytics().catch(() => undefined);
+  const { history, testRun } = createAppServices();
   // 4. Once the first screen has been drawn: the ad service, then the code of the other
   // screens, a history worker for the next screen that needs one, and the offline copy, so
   // that none of them competes with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
-    replayPendingResults();
+    // Finished tests a closed tab or a full disk left in the journal.
+    void history.replay();
     void initIronSource();
     preloadScreens();
     prepareHistoryWorker();
@@ -36,7 +38,8 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <MyApp
       themeProvider={new ThemeProvider()}
-      services={appServices}
+      services={testRun}
+      history={history}
       onFirstScreenDrawn={afterFirstScreen}
     />,
   );

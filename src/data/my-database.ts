@@ -2,17 +2,17 @@
 import { isNativePlatform } from '../platform/platform.ts';
 import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
+import type { FinishedTest } from '../test-format/finished-test.ts';
 import {
+  companionTest,
   getAllStatement,
   insertBind,
   isFigureColumns,
   type FigureColumns,
   type HistoryStatement,
-  type InsertBind,
   type WireRow,
 } from './sql/history-sql.ts';
-import { noteFinishedTest } from './journal/finished-tests.ts';
-import { historyWritten } from './journal/history-writes.ts';
+import type { PendingJournal } from './journal/pending-journal.ts';
 import { toHistoryRow, type HistoryRow } from './sql/history-row.ts';
 import { $HistoryTable, HistoryCompanion } from './sql/history-table.ts';
 import { WorkerHistoryBackend } from './web/worker-history-backend.ts';
@@ -33,7 +33,7 @@ class LazyNativeBackend implements HistoryBackend {
 // An object that was dropped lets its worker go once its statements are done.
 const dropped = new FinalizationRegistry<HistoryBackend>((backend) => backend.release?.());
 
-function platformBackend(): HistoryBackend {
+export function platformBackend(): HistoryBackend {
   return isNativePlatform() ? new LazyNativeBackend() : new WorkerHistoryBackend();
 }
 
@@ -45,6 +45,17 @@ const FILE_OPERATIONS: ReadonlySet<BackendRequest['kind']> = new Set([
   'exportArchive',
 ]);
 
+/**
+ * The app's history service as a store sees it: the one pending journal, and who is told of a
+ * finished test and of a file that changed. A store made without one writes its rows plainly.
+ */
+export interface HistoryOwner {
+  readonly journal: PendingJournal;
+  finished(test: FinishedTest): void;
+  /** Rows went into the file through `db`, or the file was replaced by a fresh one (no `db`). */
+  written(db?: MyDatabase): void;
+}
+
 export class MyDatabase {
   /** The table definition, under the name the schema gives it. */
   readonly history = $HistoryTable;
@@ -53,10 +64,13 @@ export class MyDatabase {
   private schemaFailure: HistoryStoreError | null = null;
 
   /** Nothing is opened here: the first statement opens the file. */
-  constructor(private readonly createBackend: () => HistoryBackend = platformBackend) {}
+  constructor(
+    private readonly createBackend: () => HistoryBackend = platformBackend,
+    private readonly owner?: HistoryOwner,
+  ) {}
 
-  /** Stores one finished test; resolves once the row is written. */
-  insert(
+  /** Stores one finished test, given as the test run's eight values; resolves once it is written. */
+  async insert(
     time: string,
     mode: string,
     score: number,
@@ -66,32 +80,39 @@ export class MyDatabase {
     incorrectSection: string,
     createdAt: Date,
   ): Promise<void> {
-    return this.insertRecord(
-      HistoryCompanion.insert({
-        time,
-        mode,
-        score,
-        correct,
-        incorrect,
-        correctSection,
-        incorrectSection,
-        createdAt,
-      }),
-    );
+    const record = HistoryCompanion.insert({
+      time,
+      mode,
+      score,
+      correct,
+      incorrect,
+      correctSection,
+      incorrectSection,
+      createdAt,
+    });
+    return this.insertTest(companionTest(record));
   }
 
-  async insertRecord(record: HistoryCompanion): Promise<void> {
-    const bind = insertBind(record);
-    const [time, mode, , , , correctSection, incorrectSection, createdAt] = bind;
-    noteFinishedTest({ time, mode, correctSection, incorrectSection, createdAt });
-    await this.execute({ kind: 'insert', bind });
-    historyWritten();
+  /**
+   * Stores one finished test; resolves once its row is committed, rejects when it is not. In the
+   * app the test goes to the pending journal first, synchronously, so that a tab closed the next
+   * moment still has it; the entry goes once the row is in.
+   */
+  async insertTest(test: FinishedTest): Promise<void> {
+    const owner = this.owner;
+    if (!owner) {
+      await this.execute({ kind: 'insert', bind: insertBind(test) });
+      return;
+    }
+    owner.finished(test);
+    const entry = owner.journal.keep(test);
+    await owner.journal.write(entry, (kept) => this.insertKept(kept));
+    owner.written(this);
   }
 
-  /** Writes a finished test from the pending journal, unless its identical row is stored. */
-  async insertPending(bind: InsertBind): Promise<void> {
-    await this.execute({ kind: 'insertPending', bind });
-    historyWritten();
+  /** Writes a finished test the journal keeps, unless its identical row is stored already. */
+  async insertKept(test: FinishedTest): Promise<void> {
+    await this.execute({ kind: 'insertPending', bind: insertBind(test) });
   }
 
   /**
@@ -176,6 +197,7 @@ export class MyDatabase {
    */
   async archive(): Promise<string> {
     const { names } = await this.execute({ kind: 'archive', bind: [] });
+    this.owner?.written();
     return names?.[0] ?? '';
   }
 

@@ -5,18 +5,21 @@ import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
 import type { WireRow } from '../data/sql/history-sql.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import { HistoryService } from '../data/history-service.ts';
 
-// The worker does not run in jsdom: the store's answers are given by hand, in any order.
+// The worker does not run in jsdom: the store's queries are answered by hand, in any order.
 function storeByHand() {
   const asked: { request: BackendRequest; answer(r: BackendResult): void; fail(e: Error): void }[] =
     [];
-  const database = new MyDatabase(() => ({
-    execute: (request) =>
-      request.kind === 'archives'
-        ? Promise.resolve({ rows: null, names: [] })
-        : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
-  }));
+  const database = new HistoryService({
+    createBackend: () => ({
+      execute: (request) =>
+        // The list and its archives; the progress screen's store only warms up meanwhile.
+        request.kind === 'archives' || request.kind === 'load'
+          ? Promise.resolve({ rows: null, names: [] })
+          : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
+    }),
+  });
   /** The queries asked for, by mode and duration ("All" for every duration), oldest first. */
   const queries = () =>
     asked.map(({ request }) =>
@@ -40,11 +43,8 @@ const row = (id: number, time: string): WireRow => ({
   createdAt: 1_700_000_000 + id,
 });
 
-async function renderPage(database: MyDatabase) {
-  const { nav } = renderScreen(<HistoryPage openDatabase={() => database} />, {
-    language: keysAsTexts(),
-  });
-  // The journal is looked at before the first query.
+async function renderPage(history: HistoryService) {
+  const { nav } = renderScreen(<HistoryPage />, { language: keysAsTexts(), history });
   await act(async () => undefined);
   return nav;
 }

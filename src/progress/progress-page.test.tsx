@@ -1,21 +1,23 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { Language } from '../preferences/language.ts';
 import { NavigationContext } from '../navigation/navigation.tsx';
 import { recordingNavigation } from '../test-support/recording-navigation.ts';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import type { FigureColumns } from '../data/sql/history-sql.ts';
-import { historyWritten } from '../data/journal/history-writes.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import { HistoryService } from '../data/history-service.ts';
+import { HistoryServiceContext } from '../ui/history-context.tsx';
 import { ProgressPage } from './progress-page.tsx';
 
 // The worker does not run in jsdom: the store's answers are given by hand.
 function storeByHand() {
   const asked: { request: BackendRequest; answer(r: BackendResult): void }[] = [];
-  const database = new MyDatabase(() => ({
-    execute: (request) => new Promise<BackendResult>((answer) => asked.push({ request, answer })),
-  }));
+  const database = new HistoryService({
+    createBackend: () => ({
+      execute: (request) => new Promise<BackendResult>((answer) => asked.push({ request, answer })),
+    }),
+  });
   return { database, asked };
 }
 
@@ -35,14 +37,16 @@ function columns(
 }
 
 function renderPage(
-  database: MyDatabase,
+  database: HistoryService,
   props: { selectedMode?: string; selectedTime?: string } = {},
 ) {
   const language = new Language({ languageCode: 'en', countryCode: 'US' });
   render(
     <LanguageContext.Provider value={language}>
       <NavigationContext.Provider value={recordingNavigation()}>
-        <ProgressPage openDatabase={() => database} now={() => NOW} {...props} />
+        <HistoryServiceContext.Provider value={database}>
+          <ProgressPage now={() => NOW} {...props} />
+        </HistoryServiceContext.Provider>
       </NavigationContext.Provider>
     </LanguageContext.Provider>,
   );
@@ -53,9 +57,6 @@ const NOW = new Date(2024, 4, 2, 12);
 const hoursAgo = (h: number) => NOW.getTime() / 1000 - h * 3600;
 
 describe('progress screen', () => {
-  // Each case starts as if a test had just been written: nothing shown before.
-  beforeEach(() => historyWritten());
-
   it('opens with the mode and duration it was given and asks for them', () => {
     const { database, asked } = storeByHand();
     renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
@@ -127,24 +128,26 @@ describe('progress screen', () => {
     await act(async () => first.asked[0]?.answer({ rows: two }));
     cleanup();
 
-    const again = storeByHand();
-    renderPage(again.database);
+    // The same service: its progress store and the figures it kept.
+    renderPage(first.database);
     expect(screen.getByTestId('best').textContent).toBe('38');
     await act(async () =>
-      again.asked[0]?.answer({
-        rows: columns([
-          [30, 32, 2, steady],
-          [38, 40, 2, steady],
-          [44, 45, 1, steady],
-        ]),
-      }),
+      first.asked
+        .filter((a) => a.request.kind === 'selectProgress')[1]
+        ?.answer({
+          rows: columns([
+            [30, 32, 2, steady],
+            [38, 40, 2, steady],
+            [44, 45, 1, steady],
+          ]),
+        }),
     );
     expect(screen.getByTestId('best').textContent).toBe('44');
 
-    // A test written in this tab: the next visit waits for the store.
+    // A test written in this run: the next visit waits for the store.
     cleanup();
-    historyWritten();
-    renderPage(storeByHand().database);
+    first.database.written();
+    renderPage(first.database);
     expect(screen.queryByTestId('best')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });

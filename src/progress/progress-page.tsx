@@ -5,10 +5,8 @@ import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { DURATIONS, TEST_MODES } from '../test-format/test-format.ts';
 import { TitleBar } from '../ui/title-bar.tsx';
+import { useHistoryService } from '../ui/history-context.tsx';
 import type { FigureColumns } from '../data/sql/history-sql.ts';
-import { onHistoryWritten } from '../data/journal/history-writes.ts';
-import type { MyDatabase } from '../data/my-database.ts';
-import { progressDatabase } from '../data/progress-database.ts';
 import { progressFigures, streakDays, type ProgressFigures } from '../data/progress-figures.ts';
 import { ProgressPanels } from './progress-panels.tsx';
 import '../ui/list-screen.css';
@@ -21,18 +19,12 @@ type Answer =
   | { query: string; figures: ProgressFigures; columns: FigureColumns; error?: undefined }
   | { query: string; figures?: undefined; columns?: undefined; error: string };
 
-/**
- * The last figures of each mode and duration in this run of the app. A return to the screen
- * shows them at once while the store is asked again; a new test of this tab clears them.
- */
-const shownBefore = new Map<string, Answer>();
+// Kept by the history service until the next row is written. The last figures of each mode and
+// duration: a return to the screen shows them at once while the store is asked again.
+const SHOWN_BEFORE = 'progress';
 // The end times of every sound test, read once: a return does not queue another read of every
 // row in front of its figures.
-let daysBefore: Float64Array | null = null;
-onHistoryWritten(() => {
-  shownBefore.clear();
-  daysBefore = null;
-});
+const TEST_DAYS = 'test days';
 
 const sameArray = (a: Float64Array, b: Float64Array) =>
   a.length === b.length && a.every((x, i) => x === b[i]);
@@ -57,17 +49,18 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 export function ProgressPage({
   selectedMode,
   selectedTime,
-  openDatabase = progressDatabase,
   now = systemNow,
 }: {
   /** The history screen's mode and duration when it opened this screen. */
   selectedMode?: string;
   selectedTime?: string;
-  openDatabase?: () => MyDatabase;
   now?: () => Date;
 }) {
   const t = useTranslate();
-  const [database] = useState(openDatabase);
+  const history = useHistoryService();
+  const [database] = useState(() => history.progressDatabase());
+  const shownBefore = history.figures<Answer>(SHOWN_BEFORE);
+  const daysBefore = history.figures<Float64Array>(TEST_DAYS);
   const [tabIndex, setTabIndex] = useState(() =>
     Math.max(0, (TEST_MODES as readonly (string | undefined)[]).indexOf(selectedMode)),
   );
@@ -77,9 +70,10 @@ export function ProgressPage({
       : DURATIONS[0].label,
   );
   const [answer, setAnswer] = useState<Answer | null>(null);
-  const [streak, setStreak] = useState<number | null>(() =>
-    daysBefore ? streakDays(daysBefore, now()) : null,
-  );
+  const [streak, setStreak] = useState<number | null>(() => {
+    const days = daysBefore.get(TEST_DAYS);
+    return days ? streakDays(days, now()) : null;
+  });
   // The store answered this screen once: the read of every row for the streak may follow.
   const [answered, setAnswered] = useState(false);
 
@@ -111,7 +105,7 @@ export function ProgressPage({
     return () => {
       latest = false;
     };
-  }, [database, mode, time, query]);
+  }, [database, shownBefore, mode, time, query]);
 
   // Asked once the store has answered, so the figures never wait behind a read of every row.
   useEffect(() => {
@@ -119,7 +113,7 @@ export function ProgressPage({
     let live = true;
     database.testDays().then(
       (days) => {
-        daysBefore = days.createdAt;
+        daysBefore.set(TEST_DAYS, days.createdAt);
         if (live) setStreak(streakDays(days.createdAt, now()));
       },
       () => undefined,
@@ -127,7 +121,7 @@ export function ProgressPage({
     return () => {
       live = false;
     };
-  }, [database, answered, streak, now]);
+  }, [database, daysBefore, answered, streak, now]);
 
   const current = answer?.query === query ? answer : null;
 

@@ -1,6 +1,5 @@
 /** The history's figures as the other screens ask for them. */
-import { findFinishedTest } from '../data/journal/finished-tests.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import type { HistoryService } from '../data/history-service.ts';
 import { personalBest } from '../data/progress-figures.ts';
 import type { PreviousBestLookup } from '../results/personal-best.ts';
 import { parseTestParams, timeLabel } from '../test-format/test-format.ts';
@@ -9,23 +8,25 @@ import { parseTestParams, timeLabel } from '../test-format/test-format.ts';
  * The best earlier test of the same mode and duration, in one query. "Earlier" ends at the second
  * the finished test ended, so its own row never counts, whether or not it is written yet.
  */
-export const previousBest: PreviousBestLookup = async (test) => {
-  const params = parseTestParams(test.selectedMode, test.selectedTime);
-  if (!params.ok) return null;
-  const time = timeLabel(params.duration);
-  const finished = findFinishedTest({
-    time,
-    mode: params.selectedMode,
-    correctSection: test.sectionCorrect,
-    incorrectSection: test.sectionIncorrect,
-  });
-  if (!finished) return null;
-  // One query: its worker ends with it, rather than idling beside the next test's.
-  const database = new MyDatabase();
-  try {
-    const earlier = await database.earlier(time, params.selectedMode, finished.createdAt);
-    return { best: personalBest(earlier) };
-  } finally {
-    database.release();
-  }
-};
+export const previousBestLookup =
+  (history: HistoryService): PreviousBestLookup =>
+  async (test) => {
+    const params = parseTestParams(test.selectedMode, test.selectedTime);
+    if (!params.ok) return null;
+    const time = timeLabel(params.duration);
+    const finished = history.finishedTest({
+      time,
+      mode: params.selectedMode,
+      correctSection: test.sectionCorrect,
+      incorrectSection: test.sectionIncorrect,
+    });
+    if (!finished) return null;
+    // One query: its worker ends with it, rather than idling beside the next test's.
+    const database = history.openDatabase();
+    try {
+      const earlier = await database.earlier(time, params.selectedMode, finished.createdAt);
+      return { best: personalBest(earlier) };
+    } finally {
+      database.release();
+    }
+  };

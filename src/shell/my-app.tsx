@@ -21,6 +21,8 @@ import {
 import type { ThemeProvider } from '../preferences/theme-provider.ts';
 import { Announcer } from '../ui/announcer.tsx';
 import { TestRunServicesContext, type TestRunServices } from '../test-run/test-run-services.tsx';
+import type { HistoryService } from '../data/history-service.ts';
+import { HistoryServiceContext } from '../ui/history-context.tsx';
 import { createAppRouter } from './app-router.ts';
 import { startRootChecks } from './first-run.ts';
 import { LocaleControlContext } from './locale-control.tsx';
@@ -79,10 +81,13 @@ function useStringTable(
 export function MyApp({
   themeProvider,
   services,
+  history,
   onFirstScreenDrawn,
 }: {
   themeProvider: ThemeProvider;
   services: TestRunServices;
+  /** The one history service of the app's run. */
+  history: HistoryService;
   /** Called once, after the frame that first shows a screen. */
   onFirstScreenDrawn?: () => void;
 }) {
@@ -129,8 +134,10 @@ export function MyApp({
             <NavigationContext.Provider value={app.navigation}>
               <BackDispatcherContext.Provider value={app.dispatcher}>
                 <TestRunServicesContext.Provider value={services}>
-                  {settled && codeReady && <RouterProvider router={app.router} />}
-                  <Announcer />
+                  <HistoryServiceContext.Provider value={history}>
+                    {settled && codeReady && <RouterProvider router={app.router} />}
+                    <Announcer />
+                  </HistoryServiceContext.Provider>
                 </TestRunServicesContext.Provider>
               </BackDispatcherContext.Provider>
             </NavigationContext.Provider>

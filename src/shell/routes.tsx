@@ -1,7 +1,7 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { useHardwareBack } from './back-key-guard.tsx';
-import { previousBest } from './figure-lookups.ts';
+import { previousBestLookup } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
@@ -11,6 +11,7 @@ import {
   RESULT_PARAMETER_NAMES,
   type ReceivedResultParameters,
 } from '../test-format/test-format.ts';
+import { useHistoryService } from '../ui/history-context.tsx';
 import { ScreenBoundary, ScreenFailure } from './screen-boundary.tsx';
 import { StackLayer, type LayerHandle, type ScreenCode } from './stack.tsx';
 
@@ -94,6 +95,8 @@ function ResultRoute() {
   const received: ReceivedResultParameters = Object.fromEntries(
     RESULT_PARAMETER_NAMES.map((name) => [name, params.get(name) ?? undefined]),
   );
+  const history = useHistoryService();
+  const previousBest = useMemo(() => previousBestLookup(history), [history]);
   return <screens.result.Screen {...received} previousBest={previousBest} />;
 }
 

@@ -4,27 +4,40 @@
  * left is written again at the next start. An entry that cannot be written stays.
  */
 import { durableRecords, type DurableRecords } from '../../preferences/preference-store.ts';
-import type { InsertBind } from '../sql/history-sql.ts';
+import type { FinishedTest } from '../../test-format/finished-test.ts';
+import { checkedTest } from '../sql/history-sql.ts';
+import { INSERT_FIELDS } from '../sql/history-table.ts';
 
 const JOURNAL_FAMILY = 'pendingResult';
 
 export interface PendingEntry {
   readonly id: string;
-  readonly bind: InsertBind;
+  readonly test: FinishedTest;
 }
 
-const TYPES = ['string', 'string', 'number', 'number', 'number', 'string', 'string', 'number'];
-
-/** The eight stored values of an entry, or null when they are not the eight of an insert. */
-export function readPendingBind(value: unknown): InsertBind | null {
-  if (!Array.isArray(value) || value.length !== TYPES.length) return null;
-  const sound = value.every((v: unknown, i) =>
-    TYPES[i] === 'number' ? Number.isSafeInteger(v) : typeof v === TYPES[i],
-  );
-  return sound ? (value as InsertBind) : null;
+/**
+ * The finished test a stored entry holds, or null when it holds none. Entries are kept as the
+ * record itself; earlier builds kept the row's eight values in column order, and a test one of
+ * them left behind is still written.
+ */
+export function readPendingTest(value: unknown): FinishedTest | null {
+  const fields = Array.isArray(value)
+    ? value.length === INSERT_FIELDS.length &&
+      Object.fromEntries(INSERT_FIELDS.map((field, i) => [field, value[i] as unknown]))
+    : value;
+  if (typeof fields !== 'object' || fields === null) return null;
+  try {
+    return checkedTest(fields);
+  } catch {
+    return null;
+  }
 }
 
 export class PendingJournal {
+  // Entries being written now, so a replay does not send one a second time but waits for it.
+  // Another tab may send it too: the guarded insert and the lock make that one row.
+  private readonly writing = new Map<string, Promise<void>>();
+
   constructor(private readonly records: DurableRecords = durableRecords(JOURNAL_FAMILY)) {}
 
   ready(): Promise<void> {
@@ -35,27 +48,38 @@ export class PendingJournal {
    * Keeps one finished test. Returns the entry even when storage refused it: the write to the
    * history file is still tried; only the safety net is missing then.
    */
-  add(bind: InsertBind): PendingEntry {
-    const entry = { id: `${bind[7]}-${Math.random().toString(36).slice(2, 10)}`, bind };
+  keep(test: FinishedTest): PendingEntry {
+    const entry = { id: `${test.createdAt}-${Math.random().toString(36).slice(2, 10)}`, test };
     try {
-      this.records.put(entry.id, bind);
+      this.records.put(entry.id, test);
     } catch (error) {
       console.error('The finished test could not be kept in the pending journal', error);
     }
     return entry;
   }
 
-  remove(id: string): void {
-    this.records.remove(id);
+  /**
+   * Writes an entry's test with `write`, unless this journal is writing it already, and removes
+   * the entry once its row is committed. Rejects when the write fails; the entry stays then.
+   */
+  write(entry: PendingEntry, write: (test: FinishedTest) => Promise<void>): Promise<void> {
+    let written = this.writing.get(entry.id);
+    if (!written) {
+      written = write(entry.test)
+        .then(() => this.records.remove(entry.id))
+        .finally(() => this.writing.delete(entry.id));
+      this.writing.set(entry.id, written);
+    }
+    return written;
   }
 
-  /** The entries still pending, oldest first; a record that is not an insert is left alone. */
+  /** The entries still pending, oldest first; a record that is not a finished test is left alone. */
   pending(): PendingEntry[] {
     const entries: PendingEntry[] = [];
     for (const [id, value] of this.records.list()) {
-      const bind = readPendingBind(value);
-      if (bind) entries.push({ id, bind });
+      const test = readPendingTest(value);
+      if (test) entries.push({ id, test });
     }
-    return entries.sort((a, b) => a.bind[7] - b.bind[7] || a.id.localeCompare(b.id));
+    return entries.sort((a, b) => a.test.createdAt - b.test.createdAt || a.id.localeCompare(b.id));
   }
 }

@@ -1,4 +1,5 @@
 /** The table "history" and its two records: a stored row and the record of one insert. */
+import { wholeSeconds, type FinishedTest } from '../../test-format/finished-test.ts';
 
 export type HistoryField =
   | 'id'
@@ -45,7 +46,7 @@ export const INSERT_FIELDS = [
   'correctSection',
   'incorrectSection',
   'createdAt',
-] as const satisfies readonly HistoryField[];
+] as const satisfies readonly (HistoryField & keyof FinishedTest)[];
 
 export interface HistoryFields {
   id: number;
@@ -60,9 +61,7 @@ export interface HistoryFields {
 }
 
 /** Whole seconds since 1970, the fraction dropped toward zero (also before 1970). */
-export function encodeCreatedAt(date: Date): number {
-  return Math.trunc(date.getTime() / 1000);
-}
+export const encodeCreatedAt = wholeSeconds;
 
 /** Stored seconds back to a date-time; Date shows it in the device's zone when read. */
 export function decodeCreatedAt(seconds: number): Date {

@@ -1,0 +1,128 @@
+/**
+ * The one owner of history state that outlives a screen: the pending journal, the tests finished
+ * in this run, the news that rows were written, and the figures kept between visits. The shell
+ * builds it once; every store a screen opens comes from it.
+ */
+import type { FinishedTest, TestScore } from '../test-format/finished-test.ts';
+import type { HistoryBackend } from './history-backend.ts';
+import { PendingJournal } from './journal/pending-journal.ts';
+import { MyDatabase, platformBackend, type HistoryOwner } from './my-database.ts';
+import { TestRunHistory } from './test-run-history.ts';
+
+// Enough for the result screens the user can still reach.
+const FINISHED_KEPT = 20;
+
+export type FinishedTestMatch = Pick<
+  TestScore,
+  'time' | 'mode' | 'correctSection' | 'incorrectSection'
+>;
+
+export class HistoryService implements HistoryOwner {
+  readonly journal: PendingJournal;
+  private readonly createBackend: () => HistoryBackend;
+  private readonly finishedTests: FinishedTest[] = [];
+  private readonly listeners = new Set<() => void>();
+  private readonly caches = new Map<string, Map<string, unknown>>();
+  private progressStore: MyDatabase | null = null;
+
+  constructor({
+    journal = new PendingJournal(),
+    createBackend = platformBackend,
+  }: { journal?: PendingJournal; createBackend?: () => HistoryBackend } = {}) {
+    this.journal = journal;
+    this.createBackend = createBackend;
+  }
+
+  /** A new store for a screen; what it writes goes through the journal and is announced. */
+  openDatabase(): MyDatabase {
+    return new MyDatabase(this.createBackend, this);
+  }
+
+  /** One test run's history: a store of its own, held open while the test runs. */
+  createHistory(): TestRunHistory {
+    return new TestRunHistory(this.openDatabase());
+  }
+
+  /**
+   * The progress screen's store, kept for the app's run: going back and forth between the history
+   * and its progress finds the engine started, instead of starting one for every visit.
+   */
+  progressDatabase(): MyDatabase {
+    this.progressStore ??= this.openDatabase();
+    return this.progressStore;
+  }
+
+  /**
+   * Writes every finished test still in the journal (a tab closed at once, a full disk): at start,
+   * and after each write. Resolves with whether all of them are in; never rejects, as a failed
+   * entry simply stays.
+   */
+  replay(): Promise<boolean> {
+    const db = this.openDatabase();
+    return this.replayThrough(db).finally(() => db.release());
+  }
+
+  /** The newest test this run finished with these values, whether or not its row is in. */
+  finishedTest(match: FinishedTestMatch): FinishedTest | undefined {
+    for (let i = this.finishedTests.length - 1; i >= 0; i--) {
+      const t = this.finishedTests[i];
+      if (
+        t &&
+        t.time === match.time &&
+        t.mode === match.mode &&
+        t.correctSection === match.correctSection &&
+        t.incorrectSection === match.incorrectSection
+      )
+        return t;
+    }
+    return undefined;
+  }
+
+  /** Calls `listener` whenever rows went into the file; returns how to stop. */
+  onWritten(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Figures worked out from the file, kept under `name` for the app's run and dropped whenever
+   * rows are written, so that a return to a screen shows them at once.
+   */
+  figures<T>(name: string): Map<string, T> {
+    let cache = this.caches.get(name);
+    if (!cache) {
+      cache = new Map<string, unknown>();
+      this.caches.set(name, cache);
+    }
+    return cache as Map<string, T>;
+  }
+
+  finished(test: FinishedTest): void {
+    this.finishedTests.push(test);
+    if (this.finishedTests.length > FINISHED_KEPT) this.finishedTests.shift();
+  }
+
+  written(db?: MyDatabase): void {
+    this.announce();
+    void (db ? this.replayThrough(db) : this.replay());
+  }
+
+  private async replayThrough(db: MyDatabase): Promise<boolean> {
+    await this.journal.ready();
+    const entries = this.journal.pending();
+    if (entries.length === 0) return true;
+    const results = await Promise.allSettled(
+      entries.map((entry) => this.journal.write(entry, (test) => db.insertKept(test))),
+    );
+    for (const result of results)
+      if (result.status === 'rejected')
+        console.warn('A finished test stays in the pending journal:', result.reason);
+    if (results.some((r) => r.status === 'fulfilled')) this.announce();
+    return results.every((r) => r.status === 'fulfilled');
+  }
+
+  private announce(): void {
+    for (const cache of this.caches.values()) cache.clear();
+    for (const listener of [...this.listeners]) listener();
+  }
+}
