@@ -1,23 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webDurableRecords } from '../preferences/preference-store.ts';
-import type { FinishedTest } from '../test-format/finished-test.ts';
-import { historyFile, memoryStorage } from '../test-support/history-file.ts';
+import {
+  finishedTest,
+  historyFile,
+  memoryStorage,
+  TEN,
+  ZEROS,
+} from '../test-support/history-file.ts';
 import type { HistoryBackend } from './history-backend.ts';
 import { HistoryService } from './history-service.ts';
+import { rowFields } from './sql/history-row.ts';
 import { PendingJournal } from './journal/pending-journal.ts';
 
-const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
-const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
-const test = (createdAt: number): FinishedTest => ({
-  time: '2:30',
-  mode: 'sum',
-  score: 10,
-  correct: 10,
-  incorrect: 0,
-  correctSection: TEN,
-  incorrectSection: ZEROS,
-  createdAt,
-});
 const match = { time: '2:30', mode: 'sum', correctSection: TEN, incorrectSection: ZEROS };
 
 /** A service over a real SQLite file and a journal of its own in memory. */
@@ -37,8 +31,8 @@ describe('the history service', () => {
       .insert('2:30', 'sum', 10, 10, 0, TEN, ZEROS, new Date(5_900));
     // Before anything asynchronous happens: a tab closed now keeps it, and the result screen
     // knows where "earlier" ends.
-    expect(journal.pending().map((e) => e.test)).toEqual([test(5)]);
-    expect(history.finishedTest(match)).toEqual(test(5));
+    expect(journal.pending().map((e) => e.test)).toEqual([finishedTest(5)]);
+    expect(history.finishedTest(match)).toEqual(finishedTest(5));
     await written;
     expect(journal.pending()).toEqual([]);
     expect(file.count()).toBe(1);
@@ -51,8 +45,8 @@ describe('the history service', () => {
       bind: ['2:30', 'sum', 10, 10, 0, TEN, ZEROS, 7],
     });
     // Committed, then the tab closed before the entry was removed; and one never written.
-    journal.keep(test(7));
-    journal.keep(test(8));
+    journal.keep(finishedTest(7));
+    journal.keep(finishedTest(8));
     expect(await history.replay()).toBe(true);
     expect(file.db.selectValues('SELECT created_at FROM history ORDER BY id')).toEqual([7, 8]);
     expect(journal.pending()).toEqual([]);
@@ -63,15 +57,24 @@ describe('the history service', () => {
     file.state.failing = true;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // The test run's port settles without an unhandled rejection.
-    await history.createHistory().insertTest(test(9));
+    await history.createHistory().insertTest(finishedTest(9));
     warn.mockRestore();
-    expect(journal.pending().map((e) => e.test)).toEqual([test(9)]);
+    expect(journal.pending().map((e) => e.test)).toEqual([finishedTest(9)]);
     expect(file.count()).toBe(0);
 
     file.state.failing = false;
-    await history.createHistory().insertTest(test(10));
+    await history.createHistory().insertTest(finishedTest(10));
     await vi.waitFor(() => expect(journal.pending()).toEqual([]));
     expect(file.count()).toBe(2);
+  });
+
+  it('lets a read wait for the replay, so a list holds the tests the last run left', async () => {
+    const { journal, history } = await service();
+    journal.keep(finishedTest(14));
+    // The history screen opened at start, before the start's replay.
+    const rows = await history.openDatabase().getAll('All', 'sum');
+    expect(rows.map((row) => rowFields(row).createdAt)).toEqual([new Date(14_000)]);
+    expect(journal.pending()).toEqual([]);
   });
 
   it('sends a test once when a replay starts while its first write is in flight', async () => {
@@ -88,7 +91,7 @@ describe('the history service', () => {
         return backend.execute(request);
       },
     }));
-    const written = history.openDatabase().insertTest(test(11));
+    const written = history.openDatabase().insertTest(finishedTest(11));
     const replayed = history.replay();
     await new Promise((resolve) => setTimeout(resolve, 0));
     commit();
@@ -105,12 +108,14 @@ describe('the history service', () => {
     figures.set('sum\n2:30', 1);
 
     file.state.failing = true;
-    await expect(history.openDatabase().insertTest(test(12))).rejects.toThrow('disk is full');
+    await expect(history.openDatabase().insertTest(finishedTest(12))).rejects.toThrow(
+      'disk is full',
+    );
     expect(announced).not.toHaveBeenCalled();
     expect(figures.get('sum\n2:30')).toBe(1);
 
     file.state.failing = false;
-    await history.openDatabase().insertTest(test(13));
+    await history.openDatabase().insertTest(finishedTest(13));
     expect(announced).toHaveBeenCalled();
     expect(history.figures<number>('progress').size).toBe(0);
   });

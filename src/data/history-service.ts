@@ -24,6 +24,8 @@ export class HistoryService implements HistoryOwner {
   private readonly listeners = new Set<() => void>();
   private readonly caches = new Map<string, Map<string, unknown>>();
   private progressStore: MyDatabase | null = null;
+  // The latest replay; null until the start's has begun.
+  private replaying: Promise<boolean> | null = null;
 
   constructor({
     journal = new PendingJournal(),
@@ -60,6 +62,15 @@ export class HistoryService implements HistoryOwner {
   replay(): Promise<boolean> {
     const db = this.openDatabase();
     return this.replayThrough(db).finally(() => db.release());
+  }
+
+  /**
+   * What a read of one of its stores waits for: the replay under way, so that a list holds every
+   * finished test the journal kept. A read before the start's replay runs it first, through the
+   * reader's own store, rather than racing a second store for the file.
+   */
+  beforeRead(db: MyDatabase): Promise<unknown> {
+    return this.replaying ?? this.replayThrough(db);
   }
 
   /** The newest test this run finished with these values, whether or not its row is in. */
@@ -107,7 +118,13 @@ export class HistoryService implements HistoryOwner {
     void (db ? this.replayThrough(db) : this.replay());
   }
 
-  private async replayThrough(db: MyDatabase): Promise<boolean> {
+  private replayThrough(db: MyDatabase): Promise<boolean> {
+    const replay = this.writePending(db);
+    this.replaying = replay;
+    return replay;
+  }
+
+  private async writePending(db: MyDatabase): Promise<boolean> {
     await this.journal.ready();
     const entries = this.journal.pending();
     if (entries.length === 0) return true;

@@ -2,7 +2,7 @@
 import { isNativePlatform } from '../platform/platform.ts';
 import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
-import type { FinishedTest } from '../test-format/finished-test.ts';
+import { testScore, type FinishedTest } from '../test-format/finished-test.ts';
 import {
   companionTest,
   getAllStatement,
@@ -54,6 +54,8 @@ export interface HistoryOwner {
   finished(test: FinishedTest): void;
   /** Rows went into the file through `db`, or the file was replaced by a fresh one (no `db`). */
   written(db?: MyDatabase): void;
+  /** Resolves when a read may run: once no finished test of the journal is being written. */
+  beforeRead(db: MyDatabase): Promise<unknown>;
 }
 
 export class MyDatabase {
@@ -81,13 +83,7 @@ export class MyDatabase {
     createdAt: Date,
   ): Promise<void> {
     const record = HistoryCompanion.insert({
-      time,
-      mode,
-      score,
-      correct,
-      incorrect,
-      correctSection,
-      incorrectSection,
+      ...testScore(time, mode, score, correct, incorrect, correctSection, incorrectSection),
       createdAt,
     });
     return this.insertTest(companionTest(record));
@@ -126,6 +122,7 @@ export class MyDatabase {
     onFirstRows?: (rows: HistoryRow[]) => void,
   ): Promise<HistoryRow[]> {
     const first = onFirstRows && ((rows: WireRow[]) => onFirstRows(rows.map(toHistoryRow)));
+    await this.owner?.beforeRead(this);
     const { rows } = await this.execute(getAllStatement(timeFilter, mode), first);
     return Array.isArray(rows) ? rows.map(toHistoryRow) : [];
   }
@@ -146,6 +143,7 @@ export class MyDatabase {
   }
 
   private async figures(statement: HistoryStatement): Promise<FigureColumns> {
+    await this.owner?.beforeRead(this);
     const { rows } = await this.execute(statement);
     if (!isFigureColumns(rows)) throw new HistoryStoreError('The figures did not arrive', 'failed');
     return rows;

@@ -4,6 +4,7 @@ import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
+import { layOutAsAPhone } from '../test-support/history-file.ts';
 import type { WireRow } from '../data/sql/history-sql.ts';
 import { HistoryService } from '../data/history-service.ts';
 
@@ -55,17 +56,7 @@ const cardTimes = () =>
     .queryAllByRole('button', { name: /^\d\d\// })
     .map((card) => /time (\d+:\d\d)/.exec(card.textContent ?? '')?.[1]);
 
-beforeAll(() => {
-  // jsdom lays nothing out; give the list the height of a phone's.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => 800,
-  });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
-    configurable: true,
-    get: () => 393,
-  });
-});
+beforeAll(layOutAsAPhone);
 
 describe('HistoryPage', () => {
   it('shows only a progress indicator while its query runs', async () => {

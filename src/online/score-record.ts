@@ -1,4 +1,4 @@
-import type { TestScore } from '../test-format/finished-test.ts';
+import { testScore, type TestScore } from '../test-format/finished-test.ts';
 import { toAccountUser } from './account-user.ts';
 import { authService } from './auth-service.ts';
 import { firestoreService } from './firestore-service.ts';
@@ -17,15 +17,9 @@ export function insertDataToFirestore(
   mode: string,
   time: string,
 ): Promise<void> {
-  return insertTestToFirestore({
-    time,
-    mode,
-    score,
-    correct,
-    incorrect,
-    correctSection,
-    incorrectSection,
-  });
+  return insertTestToFirestore(
+    testScore(time, mode, score, correct, incorrect, correctSection, incorrectSection),
+  );
 }
 
 /**

@@ -36,7 +36,7 @@ function columns(
   };
 }
 
-function renderPage(
+async function renderPage(
   database: HistoryService,
   props: { selectedMode?: string; selectedTime?: string } = {},
 ) {
@@ -50,6 +50,8 @@ function renderPage(
       </NavigationContext.Provider>
     </LanguageContext.Provider>,
   );
+  // The store is asked once the journal has been looked at.
+  await act(async () => undefined);
 }
 
 const steady = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4];
@@ -57,9 +59,9 @@ const NOW = new Date(2024, 4, 2, 12);
 const hoursAgo = (h: number) => NOW.getTime() / 1000 - h * 3600;
 
 describe('progress screen', () => {
-  it('opens with the mode and duration it was given and asks for them', () => {
+  it('opens with the mode and duration it was given and asks for them', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
+    await renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
     expect(asked.map((a) => a.request)).toEqual([
       { kind: 'selectProgress', bind: ['10:00', 'multiplication'] },
     ]);
@@ -70,15 +72,15 @@ describe('progress screen', () => {
     expect(screen.queryByRole('option', { name: 'All' })).toBeNull();
   });
 
-  it('a duration it does not offer falls back to the first', () => {
+  it('a duration it does not offer falls back to the first', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database, { selectedMode: 'sum', selectedTime: 'All' });
+    await renderPage(database, { selectedMode: 'sum', selectedTime: 'All' });
     expect(asked[0]?.request).toEqual({ kind: 'selectProgress', bind: ['2:30', 'sum'] });
   });
 
   it('with one test shows a calm note instead of charts, and counts the rows left out', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     await act(async () => asked[0]?.answer({ rows: columns([[36, 40, 4, steady]], 2) }));
     expect(screen.getByText('not enough tests')).toBeTruthy();
     expect(screen.queryByTestId('progress-table')).toBeNull();
@@ -87,7 +89,7 @@ describe('progress screen', () => {
 
   it('asks for the streak only once the figures are in, and shows it', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     expect(asked).toHaveLength(1);
     await act(async () =>
       asked[0]?.answer({
@@ -120,7 +122,7 @@ describe('progress screen', () => {
 
   it('on a return shows the last figures at once, and the store’s answer only if it differs', async () => {
     const first = storeByHand();
-    renderPage(first.database);
+    await renderPage(first.database);
     const two = columns([
       [30, 32, 2, steady],
       [38, 40, 2, steady],
@@ -129,7 +131,7 @@ describe('progress screen', () => {
     cleanup();
 
     // The same service: its progress store and the figures it kept.
-    renderPage(first.database);
+    await renderPage(first.database);
     expect(screen.getByTestId('best').textContent).toBe('38');
     await act(async () =>
       first.asked
@@ -147,7 +149,7 @@ describe('progress screen', () => {
     // A test written in this run: the next visit waits for the store.
     cleanup();
     first.database.written();
-    renderPage(first.database);
+    await renderPage(first.database);
     expect(screen.queryByTestId('best')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });

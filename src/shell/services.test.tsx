@@ -5,21 +5,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { HistoryService } from '../data/history-service.ts';
 import { HistoryPage } from '../history/history-page.tsx';
 import type { FinishedTest } from '../test-format/finished-test.ts';
-import { historyFile } from '../test-support/history-file.ts';
+import { finishedTest, historyFile, layOutAsAPhone } from '../test-support/history-file.ts';
 import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import { createAppServices } from './services.ts';
-
-const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
-const test = (createdAt: number): FinishedTest => ({
-  time: '2:30',
-  mode: 'sum',
-  score: 10,
-  correct: 10,
-  incorrect: 0,
-  correctSection: TEN,
-  incorrectSection: TEN,
-  createdAt,
-});
 
 // The plugin's browser implementation keeps its values in localStorage under this prefix.
 const STORED = 'CapacitorStorage.pendingResult.';
@@ -33,17 +21,7 @@ function storedEntries(): number[] {
     .sort();
 }
 
-beforeAll(() => {
-  // jsdom lays nothing out; give the list the height of a phone's.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => 800,
-  });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
-    configurable: true,
-    get: () => 393,
-  });
-});
+beforeAll(layOutAsAPhone);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -57,7 +35,7 @@ describe('the app services on the native preference store', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     // A test the last run kept but never wrote, and a record the journal leaves alone, which
     // every load of a journal's image reads.
-    await Preferences.set({ key: 'pendingResult.left', value: JSON.stringify(test(1)) });
+    await Preferences.set({ key: 'pendingResult.left', value: JSON.stringify(finishedTest(1)) });
     await Preferences.set({ key: 'pendingResult.foreign', value: '{"bad":1}' });
     const reads = vi.spyOn(Storage.prototype, 'getItem');
     const loads = () => reads.mock.calls.filter(([key]) => key === `${STORED}foreign`).length;
@@ -73,7 +51,7 @@ describe('the app services on the native preference store', () => {
     // A test ends on a full disk: it stays in the journal.
     file.state.failing = true;
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await testRun.createHistory().insertTest(test(2));
+    await testRun.createHistory().insertTest(finishedTest(2));
     await vi.waitFor(() => expect(storedEntries()).toEqual([2]));
 
     // The history screen opens: it reads the file, not a journal of its own.
@@ -82,7 +60,7 @@ describe('the app services on the native preference store', () => {
     await act(async () => undefined);
 
     // The next test brings the kept one along.
-    await testRun.createHistory().insertTest(test(3));
+    await testRun.createHistory().insertTest(finishedTest(3));
     await vi.waitFor(() => expect(storedEntries()).toEqual([]));
     expect(file.db.selectValues('SELECT created_at FROM history ORDER BY id')).toEqual([1, 3, 2]);
     // The cards show all three once the screen has heard of the writes.

@@ -3,8 +3,38 @@ import type { BackendRequest, HistoryBackend } from '../data/history-backend.ts'
 import { HistoryStoreError } from '../data/history-backend.ts';
 import { openHistory, runBatch, type HistoryStatement } from '../data/sql/history-sql.ts';
 import { sqliteConnection } from '../data/sql/sqlite-connection.ts';
+import type { FinishedTest } from '../test-format/finished-test.ts';
 
 let engine: Promise<Sqlite3Static> | null = null;
+
+export const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
+export const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
+
+/** A 2:30 sum test of ten right answers, one in each section, that ended at `createdAt`. */
+export function finishedTest(createdAt: number): FinishedTest {
+  return {
+    time: '2:30',
+    mode: 'sum',
+    score: 10,
+    correct: 10,
+    incorrect: 0,
+    correctSection: TEN,
+    incorrectSection: ZEROS,
+    createdAt,
+  };
+}
+
+/** jsdom lays nothing out: a list is given the size of a phone's screen. */
+export function layOutAsAPhone(): void {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+    configurable: true,
+    get: () => 800,
+  });
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+    configurable: true,
+    get: () => 393,
+  });
+}
 
 /** A storage like the browser's, kept in memory. */
 export function memoryStorage(): Storage {

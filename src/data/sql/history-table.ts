@@ -1,5 +1,9 @@
 /** The table "history" and its two records: a stored row and the record of one insert. */
-import { wholeSeconds, type FinishedTest } from '../../test-format/finished-test.ts';
+import {
+  wholeSeconds,
+  type FinishedTest,
+  type TestScore,
+} from '../../test-format/finished-test.ts';
 
 export type HistoryField =
   | 'id'
@@ -48,15 +52,9 @@ export const INSERT_FIELDS = [
   'createdAt',
 ] as const satisfies readonly (HistoryField & keyof FinishedTest)[];
 
-export interface HistoryFields {
+/** The nine fields of a row: a finished test's, with its id and its end as a date-time. */
+export interface HistoryFields extends TestScore {
   id: number;
-  time: string;
-  mode: string;
-  score: number;
-  correct: number;
-  incorrect: number;
-  correctSection: string;
-  incorrectSection: string;
   createdAt: Date;
 }
 
