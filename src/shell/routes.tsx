@@ -90,7 +90,7 @@ const SCREENS = {
   ),
   history: lazyScreen(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
   progress: lazyScreen(
-    () => import('../history/progress-page.tsx').then((m) => m.ProgressPage),
+    () => import('../progress/progress-page.tsx').then((m) => m.ProgressPage),
     (query) => query,
   ),
   leaderboard: lazyScreen(() =>
