@@ -102,6 +102,7 @@ export class MyDatabase {
     }
     owner.finished(test);
     const entry = owner.journal.keep(test);
+    // Guarded like a replay's, since another tab may be replaying the same entry.
     await owner.journal.write(entry, (kept) => this.insertKept(kept));
     owner.written(this);
   }
