@@ -2,7 +2,7 @@
 import { isNativePlatform } from '../platform/platform.ts';
 import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
-import { testScore, type FinishedTest } from '../test-format/finished-test.ts';
+import type { FinishedTest } from '../test-format/finished-test.ts';
 import {
   companionTest,
   getAllStatement,
@@ -83,7 +83,13 @@ export class MyDatabase {
     createdAt: Date,
   ): Promise<void> {
     const record = HistoryCompanion.insert({
-      ...testScore(time, mode, score, correct, incorrect, correctSection, incorrectSection),
+      time,
+      mode,
+      score,
+      correct,
+      incorrect,
+      correctSection,
+      incorrectSection,
       createdAt,
     });
     return this.insertTest(companionTest(record));

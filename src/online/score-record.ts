@@ -1,4 +1,4 @@
-import { testScore, type TestScore } from '../test-format/finished-test.ts';
+import type { TestScore } from '../test-format/finished-test.ts';
 import { toAccountUser } from './account-user.ts';
 import { authService } from './auth-service.ts';
 import { firestoreService } from './firestore-service.ts';
@@ -17,9 +17,15 @@ export function insertDataToFirestore(
   mode: string,
   time: string,
 ): Promise<void> {
-  return insertTestToFirestore(
-    testScore(time, mode, score, correct, incorrect, correctSection, incorrectSection),
-  );
+  return insertTestToFirestore({
+    correct,
+    incorrect,
+    score,
+    correctSection,
+    incorrectSection,
+    mode,
+    time,
+  });
 }
 
 /**

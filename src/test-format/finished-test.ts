@@ -23,19 +23,6 @@ export interface FinishedTest extends TestScore {
   readonly createdAt: number;
 }
 
-/** The counts of a test from the test run's values, in the order its history insert takes them. */
-export function testScore(
-  time: string,
-  mode: string,
-  score: number,
-  correct: number,
-  incorrect: number,
-  correctSection: string,
-  incorrectSection: string,
-): TestScore {
-  return { time, mode, score, correct, incorrect, correctSection, incorrectSection };
-}
-
 /** Whole seconds since 1970, the fraction dropped toward zero (also before 1970). */
 export function wholeSeconds(date: Date): number {
   return Math.trunc(date.getTime() / 1000);
