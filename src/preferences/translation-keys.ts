@@ -118,6 +118,8 @@ export const TRANSLATION_KEYS = [
   'pause animation',
   'play animation',
   'entry partly unreadable',
+  'slowest pairs',
+  'seconds short',
 ] as const;
 
 export type TranslationKey = (typeof TRANSLATION_KEYS)[number];

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Outlet, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { useHardwareBack } from './back-key-guard.tsx';
-import { previousBest } from './figure-lookups.ts';
+import { previousBest, slowestPairs } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
@@ -94,7 +94,9 @@ function ResultRoute() {
   const received: ReceivedResultParameters = Object.fromEntries(
     RESULT_PARAMETER_NAMES.map((name) => [name, params.get(name) ?? undefined]),
   );
-  return <screens.result.Screen {...received} previousBest={previousBest} />;
+  return (
+    <screens.result.Screen {...received} previousBest={previousBest} slowestPairs={slowestPairs} />
+  );
 }
 
 function ProgressRoute() {

@@ -117,6 +117,7 @@ function ChallengeRun({
       online: services.online,
       advertising: services.advertising(),
       vibrate: () => vibrate(WRONG_ANSWER_VIBRATION_MS),
+      finishedAnswers: services.finishedAnswers,
       openResult: (result) => {
         // Where the wait for the result begins, for the benchmarks.
         performance.mark('test-end');
