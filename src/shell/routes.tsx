@@ -93,6 +93,14 @@ const SCREENS = {
     () => import('../progress/progress-page.tsx').then((m) => m.ProgressPage),
     (query) => query,
   ),
+  pairs: lazyScreen(
+    () => import('../pairs/pair-map-page.tsx').then((m) => m.PairMapPage),
+    (query) => query,
+  ),
+  practice: lazyScreen(
+    () => import('../test-run/practice-page.tsx').then((m) => m.PracticePage),
+    (query) => query,
+  ),
   leaderboard: lazyScreen(() =>
     import('../online/leaderboard-page.tsx').then((m) => m.LeaderboardPage),
   ),

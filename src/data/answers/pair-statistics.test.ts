@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PairTime } from '../data/answers/answer-sql.ts';
+import type { PairTime } from './answer-sql.ts';
 import {
   MISS_PENALTY_MS,
   pairFigures,

@@ -1,4 +1,4 @@
-import type { PairTime } from '../data/answers/answer-sql.ts';
+import type { PairTime } from './answer-sql.ts';
 
 export interface PairFigures {
   readonly first: number;
@@ -17,9 +17,14 @@ export interface PairFigures {
 export const MISS_PENALTY_MS = 5000;
 /** Fewer answers than this say little about a pair: it is not ranked. */
 const MIN_ANSWERS_TO_RANK = 3;
+/** Below this many answers in the period the map says it is still learning. */
+export const MIN_ANSWERS_FOR_MAP = 100;
+/** Marked on the map below this share of right answers. */
+export const LOW_SHARE_RIGHT = 0.9;
 const WEAKEST_COUNT = 10;
 
 export type Period = 'week' | 'month' | 'all';
+export const PERIODS: readonly Period[] = ['week', 'month', 'all'];
 
 const DAY_SECONDS = 86_400;
 
@@ -95,4 +100,8 @@ export function weakestPairs(cells: readonly PairFigures[], count = WEAKEST_COUN
         a.second - b.second,
     )
     .slice(0, count);
+}
+
+export function answerTotal(cells: readonly PairFigures[]): number {
+  return cells.reduce((sum, c) => sum + c.count, 0);
 }

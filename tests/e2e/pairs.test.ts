@@ -1,0 +1,162 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { historyWorkerUrl, runInPage } from '../support/history-seed.mjs';
+
+const workerUrl = historyWorkerUrl();
+
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => {
+    localStorage.setItem('quorvil.firstTime', 'false');
+    // Seeded draws, so the same pairs come each run.
+    let a = 20261220;
+    Math.random = () => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+  });
+  await context.clock.install({ time: new Date('2026-12-20T09:00:00') });
+});
+
+const key = (page: Page, digit: number) =>
+  page.getByRole('button', { name: String(digit), exact: true });
+
+async function question(page: Page): Promise<[number, number, string]> {
+  const label = await page
+    .getByRole('math')
+    .evaluate(
+      (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+    );
+  const match = /^(\d) ([+x]) (\d)$/.exec(label);
+  if (!match) throw new Error(`unexpected question label ${label}`);
+  return [Number(match[1]), Number(match[3]), match[2]!];
+}
+
+interface Played {
+  times78: number[];
+  right78: number;
+}
+
+/**
+ * Answers until the time is over: 7 + 8 after 3 s, every other time wrongly, every other pair
+ * after 0.5 s and rightly.
+ */
+async function play(page: Page, played: Played): Promise<void> {
+  while (!page.url().includes('/result') && !(await page.locator('.drill-end').count())) {
+    let q: [number, number, string];
+    try {
+      q = await question(page);
+    } catch {
+      break;
+    }
+    const [a, b] = q;
+    const right = (a + b) % 10;
+    if (a === 7 && b === 8) {
+      await page.clock.runFor(3000);
+      if (page.url().includes('/result')) break;
+      const wrong = played.times78.length % 2 === 0;
+      played.times78.push(3000);
+      if (!wrong) played.right78++;
+      await key(page, wrong ? (right + 1) % 10 : right).tap();
+    } else {
+      await page.clock.runFor(500);
+      if (page.url().includes('/result')) break;
+      await key(page, right).tap();
+    }
+  }
+}
+
+function sqlite(file: string, sql: string): string {
+  return execFileSync('/usr/bin/sqlite3', [file, sql], { encoding: 'utf8' }).trim();
+}
+
+async function exportAnswers(page: Page): Promise<string> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export answers' }).first().click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('answers.sqlite');
+  const path = join(mkdtempSync(join(tmpdir(), 'answers-')), 'answers.sqlite');
+  await file.saveAs(path);
+  return path;
+}
+
+async function storedRows(page: Page): Promise<number> {
+  const [answer] = await runInPage(page, workerUrl, [{ kind: 'selectByMode', bind: ['sum'] }]);
+  return answer?.ok ? (answer.count as number) : -1;
+}
+
+test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell and a drill', async ({
+  page,
+}) => {
+  test.setTimeout(300_000);
+  await page.goto('./');
+  // The page's event stamps are real time; the fake clock runs well ahead of them.
+  await page.clock.runFor(600_000);
+  const played: Played = { times78: [], right78: 0 };
+  for (let i = 0; i < 2; i++) {
+    await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+    await play(page, played);
+    await expect(page).toHaveURL(/\/result\?.*fromPage=challenge/);
+  }
+  expect(played.times78.length).toBeGreaterThanOrEqual(3);
+  await expect(page.locator('.result-slow-pairs')).toContainText('7 + 8 3 s');
+
+  // From the history's title bar.
+  await page.goto('./history');
+  await page.getByRole('button', { name: 'Pair map' }).click();
+  await expect(page).toHaveURL(/\/history\/pairs/);
+  const n = played.times78.length;
+  const share = Math.round((100 * played.right78) / n);
+  const expected = `7 + 8: ${n} answers, ${share} % right, median 3 s`;
+  await expect(page.getByTestId('weakest').locator('li').first()).toHaveText(expected);
+  await page.locator('.pair-cell[data-pair="78"]').focus();
+  await expect(page.getByTestId('pair-cell-text')).toHaveText(expected);
+  await expect(
+    page.getByText('Ranked by median time, each wrong answer counted as 5 s'),
+  ).toBeVisible();
+  // Arrow keys move along the grid: right of 7 + 8 is 7 + 9, below it 8 + 9.
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.pair-cell[data-pair="79"]')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.locator('.pair-cell[data-pair="89"]')).toBeFocused();
+  // The hidden table holds all 81 cells.
+  await expect(page.locator('table.visually-hidden tbody tr')).toHaveCount(81);
+
+  const before = await exportAnswers(page);
+  expect(sqlite(before, 'SELECT count(*), sum(practice) FROM answer_log')).toBe('2|0');
+  expect(sqlite(before, 'SELECT count(*) FROM answer WHERE first = 7 AND second = 8')).toBe(
+    String(n),
+  );
+
+  // An untouched pair: no multiplication was answered.
+  await page.getByRole('tab', { name: 'Multiplication' }).click();
+  await page.locator('.pair-cell[data-pair="78"]').focus();
+  await expect(page.getByTestId('pair-cell-text')).toHaveText('7 × 8: no answers yet');
+  await expect(page.getByText('Too few answers yet')).toBeVisible();
+  await page.getByRole('tab', { name: 'Sum' }).click();
+
+  // The drill: on the test screen, said to be practice.
+  const rowsBefore = await storedRows(page);
+  expect(rowsBefore).toBe(2);
+  await page.getByRole('button', { name: 'Practise these pairs' }).click();
+  await expect(page).toHaveURL(/\/history\/pairs\/practice\?selectedMode=sum&pairs=78/);
+  await expect(page.getByRole('heading', { name: /^Practice/ })).toBeVisible();
+  await play(page, { times78: [], right78: 0 });
+  await expect(page.getByRole('heading', { name: 'Practice done' })).toBeVisible();
+  await expect(page.locator('.drill-end-table tr[data-pair="78"] td').first()).toHaveText('3 s');
+  expect(page.url()).not.toContain('/result');
+  expect(await storedRows(page)).toBe(2);
+
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL(/\/history\/pairs/);
+  await expect
+    .poll(async () =>
+      sqlite(await exportAnswers(page), 'SELECT count(*), sum(practice) FROM answer_log'),
+    )
+    .toBe('3|1');
+});
