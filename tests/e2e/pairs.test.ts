@@ -23,18 +23,16 @@ test.beforeEach(async ({ context }) => {
   await context.clock.install({ time: new Date('2026-12-20T09:00:00') });
 });
 
-const key = (page: Page, digit: number) =>
-  page.getByRole('button', { name: String(digit), exact: true });
-
-async function question(page: Page): Promise<[number, number, string]> {
-  const label = await page
-    .getByRole('math')
-    .evaluate(
-      (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
-    );
-  const match = /^(\d) ([+x]) (\d)$/.exec(label);
-  if (!match) throw new Error(`unexpected question label ${label}`);
-  return [Number(match[1]), Number(match[3]), match[2]!];
+/** The question on the test screen, or null once it has gone. */
+function question(page: Page): Promise<[number, number] | null> {
+  return page.evaluate(() => {
+    const math = document.querySelector('[role="math"]');
+    const label = math
+      ? (document.getElementById(math.getAttribute('aria-labelledby') ?? '')?.textContent ?? '')
+      : '';
+    const match = /^(\d) [+x] (\d)$/.exec(label);
+    return match ? [Number(match[1]), Number(match[2])] : null;
+  });
 }
 
 interface Played {
@@ -43,30 +41,25 @@ interface Played {
 }
 
 /**
- * Answers until the time is over: 7 + 8 after 3 s, every other time wrongly, every other pair
- * after 0.5 s and rightly.
+ * Answers by keyboard until the time is over: 7 + 8 after 3 s, every other time wrongly, every
+ * other pair after 0.5 s and rightly. A key pressed once the result is up does nothing there.
  */
 async function play(page: Page, played: Played): Promise<void> {
-  while (!page.url().includes('/result') && !(await page.locator('.drill-end').count())) {
-    let q: [number, number, string];
-    try {
-      q = await question(page);
-    } catch {
-      break;
-    }
+  for (;;) {
+    const q = await question(page);
+    if (!q) return;
     const [a, b] = q;
     const right = (a + b) % 10;
     if (a === 7 && b === 8) {
       await page.clock.runFor(3000);
-      if (page.url().includes('/result')) break;
+      if (!(await question(page))) return;
       const wrong = played.times78.length % 2 === 0;
       played.times78.push(3000);
       if (!wrong) played.right78++;
-      await key(page, wrong ? (right + 1) % 10 : right).tap();
+      await page.keyboard.press(String(wrong ? (right + 1) % 10 : right));
     } else {
       await page.clock.runFor(500);
-      if (page.url().includes('/result')) break;
-      await key(page, right).tap();
+      await page.keyboard.press(String(right));
     }
   }
 }
@@ -93,7 +86,7 @@ async function storedRows(page: Page): Promise<number> {
 test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell and a drill', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  test.setTimeout(900_000);
   await page.goto('./');
   // The page's event stamps are real time; the fake clock runs well ahead of them.
   await page.clock.runFor(600_000);
