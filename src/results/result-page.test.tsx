@@ -11,7 +11,11 @@ const EN = new Map([
   ['new personal best', 'New personal best! Previous best: {previous}'],
   ['personal best gap', 'Personal best {best} · {gap} to go'],
   ['personal best equalled', 'Level with your personal best of {best}'],
-  ['first personal best', 'Your first result at this duration'],
+  ['first personal best', 'Your first {mode} test at {time}'],
+  ['sum', 'Sum'],
+  ['multiplication', 'Multiplication'],
+  ['answers per minute figure', '{count} answers a minute'],
+  ['accuracy figure', '{percent}% right'],
   ['slowest pairs', 'Slowest pairs: {pairs}'],
   ['seconds short', '{value} s'],
 ]);
@@ -34,8 +38,8 @@ const SLOW = [
 async function show(
   fromPage: string,
   best: PreviousBest | null,
+  test: Partial<typeof TEST> = {},
   slowestPairs?: () => typeof SLOW,
-  mode = 'sum',
 ) {
   const lookup = vi.fn(() => Promise.resolve(best));
   const language = new Language({ languageCode: 'en', countryCode: 'US' });
@@ -46,7 +50,7 @@ async function show(
         <NavigationContext.Provider value={recordingNavigation()}>
           <ResultPage
             {...TEST}
-            selectedMode={mode}
+            {...test}
             fromPage={fromPage}
             previousBest={lookup}
             slowestPairs={slowestPairs}
@@ -65,7 +69,7 @@ describe('the personal best under the score', () => {
     [{ best: 30 }, 'New personal best! Previous best: 30'],
     [{ best: 36 }, 'Level with your personal best of 36'],
     [{ best: 41 }, 'Personal best 41 · 5 to go'],
-    [{ best: null }, 'Your first result at this duration'],
+    [{ best: null }, 'Your first sum test at 2:30'],
   ])('after a test, against %o', async (best, text) => {
     const lookup = await show('challenge', best);
     expect(lookup).toHaveBeenCalledWith({
@@ -98,7 +102,7 @@ describe('the slowest pairs under the score', () => {
     ['multiplication', 'Slowest pairs: 7 × 8 3 s · 6 × 9 1.3 s · 2 × 3 0.9 s'],
   ])('after a %s test, from the answers handed in with its values', async (mode, text) => {
     const slowest = vi.fn(() => SLOW);
-    await show('challenge', null, slowest, mode);
+    await show('challenge', null, { selectedMode: mode }, slowest);
     expect(slowest).toHaveBeenCalledWith({
       selectedMode: mode,
       selectedTime: '150',
@@ -112,7 +116,35 @@ describe('the slowest pairs under the score', () => {
     ['a stored result', 'history', () => SLOW],
     ['a test whose answers are not in memory', 'challenge', () => []],
   ])('shows nothing for %s', async (_, fromPage, slowest) => {
-    await show(fromPage, null, slowest);
+    await show(fromPage, null, {}, slowest);
     expect(slowLine()).toBeNull();
+  });
+});
+
+describe('the first result names the kind of test its best is kept for', () => {
+  it.each([
+    [
+      { selectedMode: 'multiplication', selectedTime: '150' },
+      'Your first multiplication test at 2:30',
+    ],
+    [{ selectedMode: 'sum', selectedTime: '900' }, 'Your first sum test at 15:00'],
+  ])('%o', async (test, text) => {
+    await show('challenge', { best: null }, test);
+    expect(line()).toBe(text);
+  });
+});
+
+describe('the figures line', () => {
+  const figures = () => document.querySelector('[data-testid="result-figures"]')?.textContent;
+
+  it('after a test: answers per minute from the seconds, accuracy rounded down', async () => {
+    // 44 answers in 2:30, 40 of them right.
+    await show('challenge', { best: 30 });
+    expect(figures()).toBe('17.6 answers a minute90% right');
+  });
+
+  it('for a stored result: the duration comes as its time label', async () => {
+    await show('history', null, { selectedTime: '2:30' });
+    expect(figures()).toBe('17.6 answers a minute90% right');
   });
 });

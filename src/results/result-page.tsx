@@ -52,22 +52,20 @@ export function ResultPage({
           <ResultSummary
             evaluation={outcome.evaluation}
             belowScore={
-              <>
-                {fromPage === 'challenge' && previousBest && selectedMode && selectedTime ? (
-                  <PersonalBestLine
-                    score={outcome.evaluation.netScore}
-                    lookup={previousBest}
-                    test={{
-                      selectedMode,
-                      selectedTime,
-                      sectionCorrect: outcome.evaluation.sectionCorrect,
-                      sectionIncorrect: outcome.evaluation.sectionIncorrect,
-                    }}
-                  />
-                ) : null}
-                {selectedMode ? <SlowPairsLine mode={selectedMode} pairs={slow} /> : null}
-              </>
+              fromPage === 'challenge' && previousBest && selectedMode && selectedTime ? (
+                <PersonalBestLine
+                  score={outcome.evaluation.netScore}
+                  lookup={previousBest}
+                  test={{
+                    selectedMode,
+                    selectedTime,
+                    sectionCorrect: outcome.evaluation.sectionCorrect,
+                    sectionIncorrect: outcome.evaluation.sectionIncorrect,
+                  }}
+                />
+              ) : null
             }
+            belowFigures={selectedMode ? <SlowPairsLine mode={selectedMode} pairs={slow} /> : null}
           />
         ) : (
           <div className="calm-message result-calm">

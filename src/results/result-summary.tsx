@@ -2,6 +2,8 @@ import { lazy, Suspense, useState, type ComponentProps, type ReactNode } from 'r
 import { useTranslate } from '../preferences/language-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { FitText } from '../ui/fit-text.tsx';
+import { resultFigures } from './result-figures.ts';
+import { ResultFiguresLine } from './result-figures-line.tsx';
 import { EnduranceSheet } from './endurance-sheet.tsx';
 import { SectionLegend, SectionTable } from './section-text.tsx';
 import type { ResultEvaluation } from './result-evaluation.ts';
@@ -25,7 +27,7 @@ function Chart(props: ComponentProps<typeof SectionChart>) {
 function Total({ label, value }: { label: string; value: number }) {
   return (
     <div className="result-total">
-      <FitText max={18} min={12} className="result-total-label">
+      <FitText max={18} min={12} wrapBelowMin className="result-total-label">
         {label} :
       </FitText>
       <span className="result-total-value">{value}</span>
@@ -37,10 +39,13 @@ function Total({ label, value }: { label: string; value: number }) {
 export function ResultSummary({
   evaluation: e,
   belowScore,
+  belowFigures,
 }: {
   evaluation: ResultEvaluation;
   /** A line under the net score, where one is shown. */
   belowScore?: ReactNode;
+  /** A second short line, under the figures. */
+  belowFigures?: ReactNode;
 }) {
   const t = useTranslate();
   const [detailsOpen, setDetailsOpen] = useState(false);
@@ -63,6 +68,8 @@ export function ResultSummary({
       <h1 className="result-heading">{t('your score')}</h1>
       <p className="result-net-score">{e.netScore}</p>
       {belowScore}
+      <ResultFiguresLine figures={resultFigures(e, e.selectedTime)} />
+      {belowFigures}
       <div className="result-totals">
         <Total label={t('total correct')} value={e.totalCorrect} />
         <Total label={t('total incorrect')} value={e.totalIncorrect} />

@@ -45,6 +45,15 @@ interface Played {
  * other pair after 0.5 s and rightly. A key pressed once the result is up does nothing there.
  */
 async function play(page: Page, played: Played): Promise<void> {
+  // Event stamps are real time and the fake clock starts near them: behind the exit dialog,
+  // which stops the countdown, the fake clock moves far ahead, so no stamp falls inside a
+  // question's fake time and each press is timed on the fake clock.
+  await expect(page.getByRole('math')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.clock.runFor(3_600_000);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toBeHidden();
   for (;;) {
     const q = await question(page);
     if (!q) return;
@@ -88,8 +97,6 @@ test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell an
 }) => {
   test.setTimeout(900_000);
   await page.goto('./');
-  // The page's event stamps are real time; the fake clock runs well ahead of them.
-  await page.clock.runFor(600_000);
   const played: Played = { times78: [], right78: 0 };
   for (let i = 0; i < 2; i++) {
     await page.goto('./challenge?selectedMode=sum&selectedTime=150');

@@ -47,7 +47,14 @@ export function seedAnswers(page, workerUrl, { logs, perLog, endSeconds, batch =
             const b = 1 + Math.floor(random() * 9);
             const right = random() < 0.93 ? 1 : 0;
             const ms = 300 + Math.floor(random() * 1500) + (a * b > 40 ? 600 : 0);
-            answers.push([Math.floor((i * 10) / perLog), a, b, right ? (a + b) % 10 : 0, right, ms]);
+            answers.push([
+              Math.floor((i * 10) / perLog),
+              a,
+              b,
+              right ? (a + b) % 10 : 0,
+              right,
+              ms,
+            ]);
           }
           entries.push({
             mode: 'sum',
