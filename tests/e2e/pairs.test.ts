@@ -97,18 +97,24 @@ test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell an
 }) => {
   test.setTimeout(900_000);
   await page.goto('./');
+  // Time moves only when the test moves it.
+  await page.clock.pauseAt(new Date('2026-12-20T09:01:00'));
   const played: Played = { times78: [], right78: 0 };
   for (let i = 0; i < 2; i++) {
     await page.goto('./challenge?selectedMode=sum&selectedTime=150');
     await play(page, played);
     await expect(page).toHaveURL(/\/result\?.*fromPage=challenge/);
+    // A moment on the result, as a user takes: the log's write follows its paint.
+    await page.clock.runFor(2000);
   }
   expect(played.times78.length).toBeGreaterThanOrEqual(3);
   await expect(page.locator('.result-slow-pairs')).toContainText('7 + 8 3 s');
 
   // From the history's title bar.
   await page.goto('./history');
+  await page.clock.runFor(2000);
   await page.getByRole('button', { name: 'Pair map' }).click();
+  await page.clock.runFor(2000);
   await expect(page).toHaveURL(/\/history\/pairs/);
   const n = played.times78.length;
   const share = Math.round((100 * played.right78) / n);
@@ -152,8 +158,10 @@ test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell an
   expect(page.url()).not.toContain('/result');
   expect(await storedRows(page)).toBe(2);
 
+  await page.clock.runFor(2000);
   await page.getByRole('button', { name: 'Exit' }).click();
   await expect(page).toHaveURL(/\/history\/pairs/);
+  await page.clock.runFor(2000);
   await expect
     .poll(async () =>
       sqlite(await exportAnswers(page), 'SELECT count(*), sum(practice) FROM answer_log'),

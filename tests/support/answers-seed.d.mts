@@ -6,3 +6,4 @@ export function seedAnswers(
   workerUrl: string,
   options: { logs: number; perLog: number; endSeconds: number; batch?: number },
 ): Promise<{ written: number; bytes: number }>;
+export function rewriteStoredAnswers(page: Page, at: number, bytes: Uint8Array): Promise<void>;

@@ -73,3 +73,56 @@ export function seedAnswers(page, workerUrl, { logs, perLog, endSeconds, batch =
     { url: workerUrl, logs, perLog, endSeconds, batch },
   );
 }
+
+/**
+ * Overwrites bytes of the stored "answers.sqlite" in place, under the app's own lock, the way
+ * a damaged disk or another app version would leave it. `at` counts from the database's first
+ * byte (the pool file's 4096-byte header comes before it).
+ */
+export function rewriteStoredAnswers(page, at, bytes) {
+  return page.evaluate(
+    async ({ at, bytes }) => {
+      const source = `
+      onmessage = async ({ data: { at, bytes } }) => {
+        const walk = async function* (dir) {
+          for await (const [, handle] of dir.entries()) {
+            if (handle.kind === 'directory') yield* walk(handle);
+            else yield handle;
+          }
+        };
+        const rewrite = async () => {
+          let found = 0;
+          for await (const handle of walk(await navigator.storage.getDirectory())) {
+            const access = await handle.createSyncAccessHandle();
+            try {
+              const head = new Uint8Array(512);
+              access.read(head, { at: 0 });
+              const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
+              if (path !== '/answers.sqlite') continue;
+              access.write(new Uint8Array(bytes), { at: 4096 + at });
+              access.flush();
+              found++;
+            } finally {
+              access.close();
+            }
+          }
+          return found;
+        };
+        try {
+          postMessage({ found: await navigator.locks.request('quorvil-answers', rewrite) });
+        } catch (error) {
+          postMessage({ error: String(error) });
+        }
+      };`;
+      const worker = new Worker(URL.createObjectURL(new Blob([source])));
+      const answer = await new Promise((resolve) => {
+        worker.onmessage = (event) => resolve(event.data);
+        worker.postMessage({ at, bytes });
+      });
+      worker.terminate();
+      if (answer.error) throw new Error(`answers.sqlite could not be rewritten: ${answer.error}`);
+      if (answer.found !== 1) throw new Error(`expected one answers.sqlite, found ${answer.found}`);
+    },
+    { at, bytes: [...bytes] },
+  );
+}
