@@ -108,10 +108,10 @@ const SCREENS = {
 
 /** Fetches every screen's code once the first screen is up, so later moves rarely wait. */
 export function preloadScreens(): void {
-  for (const id of ROUTE_IDS)
-    void codeOf(id)
-      ?.load()
-      .catch(() => undefined);
+  for (const id of ROUTE_IDS) {
+    const code = codeOf(id);
+    if (code) void code.load().catch(() => undefined);
+  }
 }
 
 /** The result screen's code and its chart's, fetched while a test runs. */
@@ -175,7 +175,7 @@ const LAYERS = new Map<string, ReactNode>([
 /** The app's routes as the router takes them: the chain of a location, each screen's code. */
 export const appRoutes: AppRoutes = {
   match: (pathname) => matchChain(ROUTES, pathname),
-  codeOf: (id) => (id in ROUTES ? codeOf(id as RouteId) : undefined),
+  codeOf: (id) => (Object.hasOwn(ROUTES, id) ? codeOf(id as RouteId) : undefined),
 };
 
 function AppFrame({ router }: { router: StackRouter }) {
