@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEntryIndex, stepOutOfHistory } from '../platform/browser-history.ts';
 import { links } from '../navigation/route-table.ts';
 import { matchChain } from '../navigation/stack-router.ts';
-import { createAppRouter, type AppRoutes } from './app-router.ts';
+import { createAppRouter as createRouter, type AppRoutes } from './app-router.ts';
 import type { ScreenCode } from './stack.tsx';
 
 // The shape of the app's table: a root, screens on it, and two on the settings screen.
@@ -14,6 +14,14 @@ const TABLE = {
   setting: { segment: 'setting', parent: 'home', transition: 'slide' },
   selectLanguage: { segment: 'selectLanguage', parent: 'setting', transition: 'scale' },
 } as const;
+
+// A case that fails midway must not leave its history listener to the next one.
+const opened: ReturnType<typeof createRouter>[] = [];
+function createAppRouter(...args: Parameters<typeof createRouter>) {
+  const app = createRouter(...args);
+  opened.push(app);
+  return app;
+}
 
 const ROUTES: AppRoutes = {
   match: (pathname) => matchChain(TABLE, pathname),
@@ -43,6 +51,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const app of opened.splice(0)) app.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
