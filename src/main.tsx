@@ -8,6 +8,7 @@ import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
 import { preloadScreens } from './shell/routes.tsx';
 import { markAppStarted } from './shell/stack.tsx';
+import { replayAnswers } from './data/answers/answer-writes.ts';
 import { createAppServices } from './shell/services.ts';
 import './styles/app.css';
 
@@ -27,8 +28,9 @@ async function main(): Promise<void> {
   // that none of them competes with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
-    // Finished tests a closed tab or a full disk left in the journal.
+    // Finished tests and answer logs a closed tab or a full disk left in their journals.
     void history.replay();
+    replayAnswers();
     void initIronSource();
     preloadScreens();
     prepareHistoryWorker();

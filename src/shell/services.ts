@@ -1,3 +1,4 @@
+import { keepAnswerLog } from '../data/answers/answer-writes.ts';
 import { HistoryService } from '../data/history-service.ts';
 import { insertTestToFirestore } from '../online/score-record.ts';
 import { noTestRunServices, type TestRunServices } from '../test-run/test-run-services.tsx';
@@ -21,6 +22,7 @@ export function createAppServices(history = new HistoryService()): AppServices {
       // The SDKs load on first use; the test's end does not wait for the write.
       online: { insertTestToFirestore },
       prepareResult: preloadResult,
+      finishedAnswers: keepAnswerLog,
     },
   };
 }
