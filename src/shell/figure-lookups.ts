@@ -1,6 +1,6 @@
 /** The history's figures as the other screens ask for them. */
 import { findFinishedTest } from '../data/journal/finished-tests.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import { databaseBesideScreens } from '../data/my-database.ts';
 import { personalBest } from '../data/progress-figures.ts';
 import type { PreviousBestLookup } from '../results/personal-best.ts';
 import { parseTestParams, timeLabel } from '../test-format/test-format.ts';
@@ -21,7 +21,7 @@ export const previousBest: PreviousBestLookup = async (test) => {
   });
   if (!finished) return null;
   // One query: its worker ends with it, rather than idling beside the next test's.
-  const database = new MyDatabase();
+  const database = databaseBesideScreens();
   try {
     const earlier = await database.earlier(time, params.selectedMode, finished.createdAt);
     return { best: personalBest(earlier) };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { prepareHistoryWorker, takeHistoryWorker } from './spare-worker.ts';
+import { databaseBesideScreens } from '../my-database.ts';
 
 /** Workers that only record what they were sent. */
 function workers() {
@@ -45,5 +46,38 @@ describe('spare history worker', () => {
     vi.advanceTimersByTime(3000);
     expect(made).toHaveLength(2);
     expect(name(takeHistoryWorker(create))).toBe('w2');
+  });
+});
+
+describe('a store beside the screens', () => {
+  it('starts a worker of its own and leaves the spare for the next screen', async () => {
+    const started: { sent: unknown[] }[] = [];
+    vi.stubGlobal(
+      'Worker',
+      class {
+        sent: unknown[] = [];
+        onmessage: ((event: { data: unknown }) => void) | null = null;
+        constructor() {
+          started.push(this);
+        }
+        postMessage(message: { id: number }) {
+          this.sent.push(message);
+        }
+        terminate() {}
+      },
+    );
+    try {
+      prepareHistoryWorker();
+      const [spare] = started;
+      void databaseBesideScreens()
+        .testDays()
+        .catch(() => undefined);
+      await Promise.resolve();
+      expect(started).toHaveLength(2);
+      expect([spare?.sent, started[1]?.sent.length]).toEqual([[], 1]);
+      expect(takeHistoryWorker()).toBe(spare);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -13,7 +13,7 @@ const REFILL_MS = 3000;
 let spare: Worker | null = null;
 let refill: ReturnType<typeof setTimeout> | undefined;
 
-function createHistoryWorker(): Worker {
+export function createHistoryWorker(): Worker {
   return new Worker(new URL('./history-worker.ts', import.meta.url), {
     type: 'module',
     name: 'history',
