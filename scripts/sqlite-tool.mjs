@@ -1,20 +1,25 @@
-// The history and durability journeys open the exported history file with SQLite's own
-// command-line tool; it is installed with apt when it may be.
+// Some journeys open a file with SQLite's own command-line tool; the scripts find which, and
+// install the tool with apt when they may.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { isExecutable } from './run.mjs';
 
 const TOOL = '/usr/bin/sqlite3';
-const NEEDED_BY = ['tests/e2e/history.test.ts', 'tests/e2e/durability.test.ts'];
+const E2E = new URL('../tests/e2e/', import.meta.url);
 
-/** Whether the Playwright arguments select a journey that reads files with the tool. */
-export function needsSqliteTool(args) {
-  const files = args.filter((arg) => /\.test\.ts$/.test(arg));
-  return files.length === 0 || files.some((file) => NEEDED_BY.some((n) => file.endsWith(n)));
+/** The journeys among those the Playwright arguments select (all without files) that run the tool. */
+export function journeysNeedingSqliteTool(args) {
+  const asked = args.filter((arg) => /\.test\.ts$/.test(arg));
+  return readdirSync(E2E)
+    .filter((file) => file.endsWith('.test.ts'))
+    .filter((file) => asked.length === 0 || asked.some((a) => a.endsWith(`e2e/${file}`)))
+    .filter((file) => readFileSync(new URL(file, E2E), 'utf8').includes(TOOL))
+    .map((file) => `tests/e2e/${file}`);
 }
 
 /** Exits with a clear message when the tool is missing and cannot be installed. */
-export function ensureSqliteTool() {
-  if (isExecutable(TOOL)) return;
+export function ensureSqliteTool(journeys) {
+  if (journeys.length === 0 || isExecutable(TOOL)) return;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
   if (process.getuid?.() === 0 && hasApt) {
     console.log('sqlite3 not found: installing the Debian package "sqlite3" with apt-get…');
@@ -24,8 +29,8 @@ export function ensureSqliteTool() {
     if (isExecutable(TOOL)) return;
   }
   console.error(
-    `${NEEDED_BY.join(' and ')} open the exported history file with the sqlite3 command-line ` +
-      `tool at ${TOOL}, which is missing. Install it (Debian/Ubuntu: sudo apt-get install sqlite3).`,
+    `${journeys.join(', ')} open files with the sqlite3 command-line tool at ${TOOL}, which is ` +
+      'missing. Install it (Debian/Ubuntu: sudo apt-get install sqlite3).',
   );
   process.exit(1);
 }

@@ -3,11 +3,11 @@
 import { findChromium } from './chromium.mjs';
 import { withEmulators } from './emulators.mjs';
 import { attempt, ensureDependencies, run } from './run.mjs';
-import { ensureSqliteTool } from './sqlite-tool.mjs';
+import { ensureSqliteTool, journeysNeedingSqliteTool } from './sqlite-tool.mjs';
 
 ensureDependencies();
 findChromium();
-ensureSqliteTool();
+ensureSqliteTool(journeysNeedingSqliteTool([]));
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'knip']);
