@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -90,9 +90,61 @@ function sectionChartUrl(): Plugin {
   };
 }
 
+/**
+ * Lists in index.html (`#later-code`) the code of the screens that start-up does not load: each
+ * screen's chunk and the chunks it imports, less what the entry already brings. The page has the
+ * browser fetch and compile them once the first screen is up; none of it runs until it is used.
+ */
+function laterCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorvil-later-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk',
+        );
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (from: Rollup.OutputChunk[]) => {
+          const seen = new Set<string>();
+          const visit = (chunk: Rollup.OutputChunk) => {
+            if (seen.has(chunk.fileName)) return;
+            seen.add(chunk.fileName);
+            for (const name of chunk.imports) {
+              const next = byName.get(name);
+              if (next) visit(next);
+            }
+          };
+          from.forEach(visit);
+          return seen;
+        };
+        const atStart = closure(chunks.filter((c) => c.isEntry));
+        const screens = chunks.filter(
+          (c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('-page.tsx'),
+        );
+        const later = [...closure(screens)].filter((name) => !atStart.has(name));
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'later-code' },
+            children: JSON.stringify(later.map((name) => base + name)),
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: process.env.VITE_BASE ?? '/',
-  plugins: [react(), offlineCopy, sectionChartUrl()],
+  plugins: [react(), offlineCopy, sectionChartUrl(), laterCode()],
   // BUILD_WITH_REACT_DOM=1 builds on react-dom instead, for comparing the two in the benchmark.
   resolve: { alias: process.env.BUILD_WITH_REACT_DOM ? [] : preactCompat },
   define: {

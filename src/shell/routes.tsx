@@ -63,11 +63,6 @@ const screens = {
   ),
 };
 
-/** Fetches every screen's code once the first screen is up, so later moves rarely wait. */
-export function preloadScreens(): void {
-  for (const s of Object.values(screens)) void s.code.load().catch(() => undefined);
-}
-
 /** The result screen's code and its chart's, fetched while a test runs. */
 export function preloadResult(): void {
   void screens.result.code.load().catch(() => undefined);
