@@ -51,4 +51,49 @@ test.describe('start-up', () => {
     await page.goto('./');
     await expect(page.getByRole('button', { name: id.start, exact: true })).toBeVisible();
   });
+
+  test('the root draws home in its first build, in the stored theme, not an empty frame first', async ({
+    page,
+  }) => {
+    await storePreferences(page, { theme_mode: 2 });
+    // What the first change ever made to the root holds, and the scheme in force at that moment.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.childNodes.length === 0) return;
+        observer.disconnect();
+        (window as unknown as { firstBuild: unknown }).firstBuild = {
+          home: root.querySelector('.home-buttons button') !== null,
+          scheme: getComputedStyle(document.documentElement).colorScheme,
+        };
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('./');
+    await expect(page.locator('.home-buttons button').first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { firstBuild: unknown }).firstBuild),
+    ).toEqual({
+      home: true,
+      scheme: 'dark',
+    });
+  });
+
+  test("after the first screen the other screens' code is fetched ahead by link, and a screen opens from it", async ({
+    page,
+  }) => {
+    await page.goto('./');
+    const links = page.locator('link[rel="modulepreload"][href*="history-page-"]');
+    await expect(links).toHaveCount(1);
+    // Fetched by the link, not imported: no script of the history screen has been asked for.
+    const initiators = () =>
+      page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => /\/history-page-[\w-]+\.js$/.test(e.name))
+          .map((e) => e.initiatorType),
+      );
+    await expect.poll(initiators).toEqual(['link']);
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.locator('.history-page')).toBeVisible();
+    expect(await initiators()).toEqual(['link']);
+  });
 });
