@@ -7,8 +7,8 @@ import tseslint from 'typescript-eslint';
 // Layers by directory, resolved to the imported file, so that a deeper relative path, a dynamic
 // import() and a subfolder are all held to the same rule. Imports flow one way:
 // shared code → features → the app shell, which wires features together.
-const features = ['test-run', 'results', 'history', 'online', 'settings'];
-const shared = ['ui', 'platform', 'preferences', 'navigation', 'test-format'];
+const features = ['test-run', 'results', 'history', 'progress', 'online', 'settings'];
+const shared = ['ui', 'platform', 'preferences', 'navigation', 'test-format', 'data'];
 const src = (dir) => `./src/${dir}`;
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test-setup.ts', 'src/test-support/**'];
 
@@ -37,6 +37,12 @@ const preferencesZone = {
   from: [src('ui'), src('navigation')],
   message: 'The preference store and localization import no screens, widgets or navigation.',
 };
+// The data layer is the store every screen shares: no widgets, no navigation, no React.
+const dataZone = {
+  target: src('data'),
+  from: [src('ui'), src('navigation')],
+  message: 'The data layer imports no screens, widgets or navigation.',
+};
 const navigationZone = {
   target: src('navigation'),
   from: [src('ui'), src('preferences')],
@@ -54,6 +60,7 @@ const layers = [
   platformZone,
   preferencesZone,
   navigationZone,
+  dataZone,
 ];
 const zones = (...more) => ['error', { zones: [...layers, ...more] }];
 
@@ -87,6 +94,23 @@ export default tseslint.config(
       'import-x/no-absolute-path': 'error',
       // Virtual modules come from the build's own plugins (vite.config.ts).
       'import-x/no-unresolved': ['error', { ignore: ['^virtual:'] }],
+    },
+  },
+  {
+    files: ['src/data/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-dom', 'react-dom/*', 'preact', 'preact/*'],
+              message: 'The data layer is plain TypeScript: no React.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

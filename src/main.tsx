@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { runEffectsAfterCommit } from './shell/effect-timing.ts';
-import { prepareHistoryWorker } from './history/spare-worker.ts';
+import { prepareHistoryWorker } from './data/web/spare-worker.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
 import { initIronSource } from './platform/advertising.ts';
 import { registerServiceWorker } from './platform/offline.ts';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { HistoryCard } from './history-card.tsx';
-import { toHistoryRow } from './history-row.ts';
+import { toHistoryRow } from '../data/sql/history-row.ts';
 
 const TEXTS: Partial<Record<TranslationKey, string>> = {
   score: 'Score',

@@ -1,7 +1,7 @@
 import type { Translate } from '../preferences/language-context.tsx';
 import { Icon } from '../ui/icons.tsx';
-import { formatCreatedAt } from './history-format.ts';
-import { DamagedHistoryRow, rowFields, type HistoryRow } from './history-row.ts';
+import { formatCreatedAt } from '../ui/history-format.ts';
+import { DamagedHistoryRow, rowFields, type HistoryRow } from '../data/sql/history-row.ts';
 
 // Stands in for a value that could not be read.
 const UNREADABLE = '–';

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Translate } from '../preferences/language-context.tsx';
 import { HistoryCard } from './history-card.tsx';
-import type { HistoryRow } from './history-row.ts';
+import type { HistoryRow } from '../data/sql/history-row.ts';
 
 // A card with its margins; cards are measured once drawn.
 const ESTIMATED_HEIGHT = 150;

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
-import type { BackendRequest, BackendResult } from './history-backend.ts';
-import { HistoryStoreError } from './history-backend.ts';
+import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
+import { HistoryStoreError } from '../data/history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
-import type { WireRow } from './history-sql.ts';
-import { MyDatabase } from './my-database.ts';
+import type { WireRow } from '../data/sql/history-sql.ts';
+import { MyDatabase } from '../data/my-database.ts';
 
 // The worker does not run in jsdom: the store's answers are given by hand, in any order.
 function storeByHand() {

@@ -10,15 +10,16 @@ import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { HistoryList } from './history-list.tsx';
-import { resultParams, rowFields, type HistoryRow } from './history-row.ts';
-import { ALL_TIMES, DATABASE_FILE } from './history-sql.ts';
-import { MyDatabase } from './my-database.ts';
-import { HistoryStoreError } from './history-backend.ts';
-import type { HistoryErrorCode } from './history-protocol.ts';
-import { replayPending } from './journaled-history.ts';
-import { PendingJournal } from './pending-journal.ts';
+import { resultParams, rowFields, type HistoryRow } from '../data/sql/history-row.ts';
+import { ALL_TIMES, DATABASE_FILE } from '../data/sql/history-sql.ts';
+import { MyDatabase } from '../data/my-database.ts';
+import { HistoryStoreError } from '../data/history-backend.ts';
+import type { HistoryErrorCode } from '../data/web/history-protocol.ts';
+import { replayPending } from '../data/journal/journaled-history.ts';
+import { PendingJournal } from '../data/journal/pending-journal.ts';
 import { Toast } from '../ui/toast.tsx';
-import { progressDatabase } from './progress-database.ts';
+import { progressDatabase } from '../data/progress-database.ts';
+import '../ui/list-screen.css';
 import './history-page.css';
 
 const TIME_OPTIONS = [ALL_TIMES, ...DURATIONS.map((d) => d.label)];
@@ -145,8 +146,8 @@ export function HistoryPage({
   ];
 
   return (
-    <main className="screen history-page">
-      <div className="history-top">
+    <main className="screen history-page list-screen">
+      <div className="list-screen-top">
         <TitleBar
           title={t('history')}
           actions={actions.map(({ label, icon, onClick }) => (
@@ -188,7 +189,7 @@ export function HistoryPage({
         <ListProgress label={t('loading')} />
       ) : current.error !== undefined ? (
         <div className="history-failure">
-          <p className="history-error">Error: {current.error}</p>
+          <p className="list-screen-error">Error: {current.error}</p>
           {current.code === 'full' && <p className="history-notice">{t('storage full')}</p>}
           {unopenable(current.code) && (
             <>

@@ -1,7 +1,7 @@
 /** The history's figures as the other screens ask for them. */
-import { findFinishedTest } from '../history/finished-tests.ts';
-import { MyDatabase } from '../history/my-database.ts';
-import { personalBest } from '../history/progress-figures.ts';
+import { findFinishedTest } from '../data/journal/finished-tests.ts';
+import { MyDatabase } from '../data/my-database.ts';
+import { personalBest } from '../data/progress-figures.ts';
 import type { PreviousBestLookup } from '../results/personal-best.ts';
 import { parseTestParams, timeLabel } from '../test-format/test-format.ts';
 

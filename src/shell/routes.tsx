@@ -50,7 +50,7 @@ const screens = {
   ),
   result: lazyScreen(() => import('../results/result-page.tsx').then((m) => m.ResultPage)),
   history: lazyScreen(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
-  progress: lazyScreen(() => import('../history/progress-page.tsx').then((m) => m.ProgressPage)),
+  progress: lazyScreen(() => import('../progress/progress-page.tsx').then((m) => m.ProgressPage)),
   leaderboard: lazyScreen(() =>
     import('../online/leaderboard-page.tsx').then((m) => m.LeaderboardPage),
   ),

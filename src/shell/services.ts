@@ -1,6 +1,6 @@
-import { JournaledHistory, replayPending } from '../history/journaled-history.ts';
-import { MyDatabase } from '../history/my-database.ts';
-import { PendingJournal } from '../history/pending-journal.ts';
+import { JournaledHistory, replayPending } from '../data/journal/journaled-history.ts';
+import { MyDatabase } from '../data/my-database.ts';
+import { PendingJournal } from '../data/journal/pending-journal.ts';
 import { insertDataToFirestore } from '../online/score-record.ts';
 import { noTestRunServices, type TestRunServices } from '../test-run/test-run-services.tsx';
 import { preloadResult } from './routes.tsx';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { onHistoryWritten } from '../history/history-writes.ts';
-import { MyDatabase } from '../history/my-database.ts';
-import { streakDays } from '../history/progress-figures.ts';
+import { onHistoryWritten } from '../data/journal/history-writes.ts';
+import { MyDatabase } from '../data/my-database.ts';
+import { streakDays } from '../data/progress-figures.ts';
 import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
 

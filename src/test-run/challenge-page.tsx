@@ -160,7 +160,7 @@ function ChallengeRun({
       }
       if (e.key.length !== 1 || e.key < '0' || e.key > '9') return;
       e.preventDefault();
-      engine._checkAnswer(Number(e.key));
+      engine._checkAnswer(Number(e.key), e.timeStamp);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

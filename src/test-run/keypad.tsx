@@ -36,7 +36,12 @@ function digitOf(event: Event): number | null {
  * than the answer and its render, and nothing else listens for them. A keyboard or assistive
  * activation arrives as a click alone (Enter and Space give detail 0) and answers then.
  */
-export const Keypad = memo(function Keypad({ onDigit }: { onDigit: (digit: number) => void }) {
+export const Keypad = memo(function Keypad({
+  onDigit,
+}: {
+  /** pressedAt: the event's own time stamp. */
+  onDigit: (digit: number, pressedAt: number) => void;
+}) {
   const pad = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = pad.current;
@@ -52,7 +57,7 @@ export const Keypad = memo(function Keypad({ onDigit }: { onDigit: (digit: numbe
       const digit = digitOf(e);
       if (digit === null || e.button > 0) return;
       pressed = true;
-      onDigit(digit);
+      onDigit(digit, e.timeStamp);
     };
     const onClick = (e: MouseEvent) => {
       if (!onTheWay(e)) return;
@@ -60,7 +65,7 @@ export const Keypad = memo(function Keypad({ onDigit }: { onDigit: (digit: numbe
       const followsPress = pressed && e.detail > 0;
       pressed = false;
       const digit = digitOf(e);
-      if (digit !== null && !followsPress) onDigit(digit);
+      if (digit !== null && !followsPress) onDigit(digit, e.timeStamp);
     };
     const stop = (e: Event) => {
       if (onTheWay(e)) e.stopPropagation();

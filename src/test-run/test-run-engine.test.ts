@@ -6,6 +6,7 @@ import { ManualScheduler } from './manual-scheduler.ts';
 import { seededRandom } from './question-generator.ts';
 import { secondsText, type TestMode } from '../test-format/test-format.ts';
 import { TestRunEngine, type TestResultParameters } from './test-run-engine.ts';
+import type { AnswerLog } from '../test-format/answer-log.ts';
 
 const END_DATE = new Date(2026, 11, 20, 9, 30, 5);
 
@@ -32,6 +33,7 @@ function setup({
   const historyCalls: string[] = [];
   const onlineWrites: unknown[][] = [];
   const results: TestResultParameters[] = [];
+  const logs: AnswerLog[] = [];
   const ads = { loads: 0, shows: 0 };
   let vibrations = 0;
   let lifecycle: LifecycleHandlers | null = null;
@@ -81,6 +83,7 @@ function setup({
     vibrate: () => vibrations++,
     openResult: (params) => results.push(params),
     localNow: () => END_DATE,
+    finishedAnswers: (log) => logs.push(log),
   });
   const s = () => engine.getSnapshot();
   const answerRight = () => engine._checkAnswer(s().question.correctAnswer);
@@ -92,6 +95,7 @@ function setup({
     answerRight,
     answerWrong,
     inserts,
+    logs,
     historyCalls,
     onlineWrites,
     results,
@@ -495,5 +499,99 @@ describe('answers and settings', () => {
     expect(run.s().settings).toEqual(stored);
     // The settings and the ad flag: one update each.
     expect(updates - before).toBe(2);
+  });
+});
+
+describe('the answer log', () => {
+  it('records each press with its place, section, pair as shown, digit, verdict and time', () => {
+    const run = setup({ duration: 150, mode: 'multiplication' });
+    run.engine.start();
+    const shown: [number, number, number][] = [];
+    const press = (wait: number, right: boolean) => {
+      const q = run.s().question;
+      shown.push([q.currentFirst, q.currentSecond, run.s().sectionIndex]);
+      run.scheduler.advance(wait);
+      if (right) run.answerRight();
+      else run.answerWrong();
+    };
+    press(400, true);
+    press(1300, false);
+    // Into the second section (its boundary falls on tick 16).
+    run.scheduler.advance(16_000 - 1700);
+    press(250, true);
+    run.scheduler.advance(150_000);
+    expect(run.logs).toHaveLength(1);
+    const log = run.logs[0]!;
+    expect(log).toMatchObject({
+      mode: 'multiplication',
+      duration: 150,
+      practice: false,
+      createdAt: Math.trunc(END_DATE.getTime() / 1000),
+    });
+    expect(log.answers.map((a) => [a.place, a.section, a.first, a.second, a.right, a.ms])).toEqual([
+      [1, shown[0]![2], shown[0]![0], shown[0]![1], true, 400],
+      [2, shown[1]![2], shown[1]![0], shown[1]![1], false, 1300],
+      [3, 1, shown[2]![0], shown[2]![1], true, 16_000 - 1700 + 250],
+    ]);
+    expect(shown[0]![2]).toBe(0);
+    expect(log.answers[1]!.digit).not.toBe((shown[1]![0] * shown[1]![1]) % 10);
+  });
+
+  it.each([
+    ["inside the question's life", 800, 300],
+    ['before the question was drawn (another clock)', 400, 500],
+    ['later than now (another clock)', 1200, 500],
+  ])('an event time stamp %s', (_, stamp, expected) => {
+    const run = setup();
+    run.engine.start();
+    run.scheduler.advance(500);
+    // The second question is drawn at 500 and answered at 1000 on the engine's clock.
+    run.answerRight();
+    run.scheduler.advance(500);
+    run.engine._checkAnswer(run.s().question.correctAnswer, stamp);
+    run.scheduler.advance(151_000);
+    expect(run.logs[0]!.answers[1]!.ms).toBe(expected);
+  });
+
+  it('does not count a pause or the exit dialog into the waiting question', async () => {
+    const run = setup();
+    run.engine.start();
+    run.scheduler.advance(300);
+    run.lifecycle()!.pause();
+    run.scheduler.advance(60_000);
+    run.lifecycle()!.resume();
+    run.scheduler.advance(200);
+    run.answerRight();
+    const leaving = run.engine._onBackPressed();
+    run.scheduler.advance(9_000);
+    run.engine.closeExitDialog(false);
+    await leaving;
+    run.scheduler.advance(100);
+    run.answerRight();
+    run.scheduler.advance(151_000);
+    expect(run.logs[0]!.answers.map((a) => a.ms)).toEqual([200, 100]);
+  });
+
+  it('a test left through the exit dialog hands over no log', async () => {
+    const run = setup();
+    run.engine.start();
+    run.answerRight();
+    const leaving = run.engine._onBackPressed();
+    run.engine.closeExitDialog(true);
+    expect(await leaving).toBe(true);
+    run.scheduler.advance(200_000);
+    expect(run.logs).toHaveLength(0);
+  });
+
+  it('hands the log over before the result opens, and later presses add nothing', () => {
+    const run = setup();
+    run.engine.start();
+    run.answerRight();
+    run.scheduler.advance(150_000);
+    expect(run.logs).toHaveLength(0);
+    run.scheduler.advance(1_000);
+    expect(run.logs).toHaveLength(1);
+    run.answerRight();
+    expect(run.logs[0]!.answers).toHaveLength(1);
   });
 });

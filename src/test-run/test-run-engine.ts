@@ -1,4 +1,5 @@
 import type { Advertising } from '../platform/advertising.ts';
+import type { AnswerLog, AnswerRecord } from '../test-format/answer-log.ts';
 import {
   score,
   SECTION_COUNT,
@@ -70,6 +71,8 @@ export interface TestRunOptions {
   openResult: (params: TestResultParameters) => void;
   /** Local date and time, for the history row. */
   localNow?: () => Date;
+  /** Takes the answers of a test that reached its end; a test left early has none. */
+  finishedAnswers?: (log: AnswerLog) => void;
 }
 
 const zeros = (): number[] => new Array<number>(SECTION_COUNT).fill(0);
@@ -95,6 +98,11 @@ export class TestRunEngine {
   private unsubscribeLifecycle: (() => void) | null = null;
   private exitAnswer: ((leave: boolean) => void) | null = null;
   private exitPromise: Promise<boolean> | null = null;
+  // Outside the snapshot: a press appends one record and copies nothing.
+  private answers: AnswerRecord[] = [];
+  private drawnAt = 0;
+  // The scheduler's clock is the one input events stamp their time on.
+  private readonly now = (): number => this.options.scheduler.now();
 
   constructor(private readonly options: TestRunOptions) {
     this.state = {
@@ -152,6 +160,7 @@ export class TestRunEngine {
       () => undefined,
     );
     this.update({ question: initialDraw(this.options.selectedMode, this.options.random) });
+    this.drawnAt = this.now();
     this._loadAd();
   }
 
@@ -159,6 +168,8 @@ export class TestRunEngine {
   _startTimer(): void {
     this._countdownTimer?.cancel();
     this._countdownTimer = startCountdown(this.options.scheduler, this.tick);
+    // A question that waited behind a pause or the exit dialog is timed from when it shows again.
+    this.drawnAt = this.now();
     if (this.state.phase !== 'running') this.update({ phase: 'running' });
   }
 
@@ -206,11 +217,28 @@ export class TestRunEngine {
     });
   };
 
-  /** One key press. Every press while the test runs counts, also during the second showing 0. */
-  readonly _checkAnswer = (digit: number): void => {
+  /**
+   * One key press. Every press while the test runs counts, also during the second showing 0.
+   * pressedAt is the input event's own time stamp; one outside the question's life came from
+   * another clock and gives way to the clock's reading now.
+   */
+  readonly _checkAnswer = (digit: number, pressedAt?: number): void => {
     const s = this.state;
     if (!this.live) return;
     const right = digit === s.question.correctAnswer;
+    const now = this.now();
+    const pressed =
+      pressedAt !== undefined && pressedAt >= this.drawnAt && pressedAt <= now ? pressedAt : now;
+    this.answers.push({
+      place: s.answerCount + 1,
+      section: s.sectionIndex,
+      first: s.question.currentFirst,
+      second: s.question.currentSecond,
+      digit,
+      right,
+      ms: Math.round(pressed - this.drawnAt),
+    });
+    this.drawnAt = now;
     if (!right && s.settings.vibrateEnabled) this.options.vibrate();
     this.update({
       answerCount: s.answerCount + 1,
@@ -242,7 +270,15 @@ export class TestRunEngine {
     const incorrect = s.answerCount - s.correctCount;
     const testScore = score(s.correctCount, s.answerCount);
     const createdAt = (this.options.localNow ?? (() => new Date()))();
-    const { history, online } = this.options;
+    const { history, online, finishedAnswers } = this.options;
+    // First, so the result screen finds the log in memory as it opens.
+    finishedAnswers?.({
+      mode: s.selectedMode,
+      duration: this.options.duration,
+      createdAt: Math.trunc(createdAt.getTime() / 1000),
+      practice: false,
+      answers: this.answers,
+    });
     detach('The history insert', () =>
       history.insert(
         label,
@@ -294,6 +330,8 @@ export class TestRunEngine {
       this.cancelCountdown();
       void this._showAd();
       this.finishExitDialog(true);
+      // Left before its end: no result, so no log.
+      this.answers = [];
       this.close();
       return;
     }

@@ -4,10 +4,10 @@ import { LanguageContext } from '../preferences/language-context.tsx';
 import { Language } from '../preferences/language.ts';
 import { NavigationContext } from '../navigation/navigation.tsx';
 import { recordingNavigation } from '../test-support/recording-navigation.ts';
-import type { BackendRequest, BackendResult } from './history-backend.ts';
-import type { FigureColumns } from './history-sql.ts';
-import { historyWritten } from './history-writes.ts';
-import { MyDatabase } from './my-database.ts';
+import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
+import type { FigureColumns } from '../data/sql/history-sql.ts';
+import { historyWritten } from '../data/journal/history-writes.ts';
+import { MyDatabase } from '../data/my-database.ts';
 import { ProgressPage } from './progress-page.tsx';
 
 // The worker does not run in jsdom: the store's answers are given by hand.

@@ -3,9 +3,9 @@
  * synchronously, then to the file; its entry goes once the row is committed.
  */
 import { noteFinishedTest } from './finished-tests.ts';
-import { insertBind } from './history-sql.ts';
-import { HistoryCompanion } from './history-table.ts';
-import type { MyDatabase } from './my-database.ts';
+import { insertBind } from '../sql/history-sql.ts';
+import { HistoryCompanion } from '../sql/history-table.ts';
+import type { MyDatabase } from '../my-database.ts';
 import { PendingJournal, type PendingEntry } from './pending-journal.ts';
 
 // Entries this tab is writing now, so a replay does not send them a second time but waits for

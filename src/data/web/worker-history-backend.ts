@@ -1,8 +1,8 @@
 /** Runs a `MyDatabase`'s statements on a worker of its own. */
-import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
-import { HistoryStoreError } from './history-backend.ts';
+import type { BackendRequest, BackendResult, HistoryBackend } from '../history-backend.ts';
+import { HistoryStoreError } from '../history-backend.ts';
 import type { HistoryResponse } from './history-protocol.ts';
-import type { WireRow } from './history-sql.ts';
+import type { WireRow } from '../sql/history-sql.ts';
 import { takeHistoryWorker } from './spare-worker.ts';
 
 // A worker with nothing to do is let go; the next statement starts a new one.

@@ -8,10 +8,10 @@ import {
   runStatement,
   SchemaVersionError,
   type WireRow,
-} from './history-sql.ts';
-import { HistoryData } from './history-table.ts';
+} from './sql/history-sql.ts';
+import { HistoryData } from './sql/history-table.ts';
 import { MyDatabase } from './my-database.ts';
-import { sqliteConnection } from './sqlite-connection.ts';
+import { sqliteConnection } from './sql/sqlite-connection.ts';
 
 const TEN = '[1, 2, 3, 4, 5, 6, 7, 8, 9, 10]';
 const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';

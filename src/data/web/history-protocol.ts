@@ -1,5 +1,5 @@
 /** Messages between a `MyDatabase` on the UI thread and its worker. */
-import type { HistoryStatement, StatementRows, WireRow } from './history-sql.ts';
+import type { HistoryStatement, StatementRows, WireRow } from '../sql/history-sql.ts';
 
 /** Work on the file itself: a copy for export, and keeping an unreadable file aside. */
 export type FileOperation =

@@ -9,8 +9,8 @@ import {
   type SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 import { Share } from '@capacitor/share';
-import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
-import { HistoryStoreError } from './history-backend.ts';
+import type { BackendRequest, BackendResult, HistoryBackend } from '../history-backend.ts';
+import { HistoryStoreError } from '../history-backend.ts';
 import {
   openingSteps,
   readStatementRows,
@@ -19,7 +19,7 @@ import {
   SCHEMA_VERSION,
   STATEMENT_SQL,
   statementBind,
-} from './history-sql.ts';
+} from '../sql/history-sql.ts';
 
 const DATABASE_NAME = 'db';
 

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { fillText, formatNumber } from '../preferences/fill-text.ts';
 import { useLanguage, useTranslate, type Translate } from '../preferences/language-context.tsx';
 import { localeTag } from '../preferences/locales.ts';
-import { formatCreatedAt } from './history-format.ts';
+import { formatCreatedAt } from '../ui/history-format.ts';
 import { ProgressChart } from './progress-chart.tsx';
 import {
   averageDataset,
@@ -13,7 +13,7 @@ import {
   trendChartConfig,
   type ProgressChartTheme,
 } from './progress-chart-config.ts';
-import type { Gap, ProgressFigures } from './progress-figures.ts';
+import type { Gap, ProgressFigures } from '../data/progress-figures.ts';
 
 // A screen reader reads a table row by row: the latest tests are the ones worth reading.
 const TABLE_ROWS = 100;

@@ -14,7 +14,7 @@ import {
 } from './history-sql.ts';
 import { DamagedHistoryRow, resultParams, toHistoryRow } from './history-row.ts';
 import { HistoryCompanion, HistoryData, type InsertFields } from './history-table.ts';
-import { personalBest } from './progress-figures.ts';
+import { personalBest } from '../progress-figures.ts';
 import { sqliteConnection } from './sqlite-connection.ts';
 
 let sqlite3: Sqlite3Static;

@@ -5,13 +5,13 @@ import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { DURATIONS, TEST_MODES } from '../test-format/test-format.ts';
 import { TitleBar } from '../ui/title-bar.tsx';
-import type { FigureColumns } from './history-sql.ts';
-import { onHistoryWritten } from './history-writes.ts';
-import type { MyDatabase } from './my-database.ts';
-import { progressDatabase } from './progress-database.ts';
-import { progressFigures, streakDays, type ProgressFigures } from './progress-figures.ts';
+import type { FigureColumns } from '../data/sql/history-sql.ts';
+import { onHistoryWritten } from '../data/journal/history-writes.ts';
+import type { MyDatabase } from '../data/my-database.ts';
+import { progressDatabase } from '../data/progress-database.ts';
+import { progressFigures, streakDays, type ProgressFigures } from '../data/progress-figures.ts';
 import { ProgressPanels } from './progress-panels.tsx';
-import './history-page.css';
+import '../ui/list-screen.css';
 import './progress-page.css';
 
 /** Scores of different durations do not compare: one duration at a time, no "All". */
@@ -132,8 +132,8 @@ export function ProgressPage({
   const current = answer?.query === query ? answer : null;
 
   return (
-    <main className="screen history-page progress-page">
-      <div className="history-top">
+    <main className="screen list-screen progress-page">
+      <div className="list-screen-top">
         <TitleBar title={t('progress')} />
         <ModeTabs
           labels={[t('sum'), t('multiplication')]}
@@ -157,7 +157,7 @@ export function ProgressPage({
         {!current ? (
           <ListProgress label={t('loading')} />
         ) : current.error !== undefined ? (
-          <p className="history-error">Error: {current.error}</p>
+          <p className="list-screen-error">Error: {current.error}</p>
         ) : current.figures.count < 2 ? (
           <div className="calm-message progress-calm">
             <p>{t('not enough tests')}</p>

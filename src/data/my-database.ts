@@ -10,19 +10,19 @@ import {
   type HistoryStatement,
   type InsertBind,
   type WireRow,
-} from './history-sql.ts';
-import { noteFinishedTest } from './finished-tests.ts';
-import { historyWritten } from './history-writes.ts';
-import { toHistoryRow, type HistoryRow } from './history-row.ts';
-import { $HistoryTable, HistoryCompanion } from './history-table.ts';
-import { WorkerHistoryBackend } from './worker-history-backend.ts';
+} from './sql/history-sql.ts';
+import { noteFinishedTest } from './journal/finished-tests.ts';
+import { historyWritten } from './journal/history-writes.ts';
+import { toHistoryRow, type HistoryRow } from './sql/history-row.ts';
+import { $HistoryTable, HistoryCompanion } from './sql/history-table.ts';
+import { WorkerHistoryBackend } from './web/worker-history-backend.ts';
 
 /** The native plugin's code is only fetched inside the Android app. */
 class LazyNativeBackend implements HistoryBackend {
   private backend: Promise<HistoryBackend> | null = null;
 
   execute(request: BackendRequest): Promise<BackendResult> {
-    this.backend ??= import('./native-history-backend.ts').then(
+    this.backend ??= import('./native/native-history-backend.ts').then(
       (m) => new m.NativeHistoryBackend(),
     );
     // The plugin answers a query in one piece.

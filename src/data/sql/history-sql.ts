@@ -1,5 +1,5 @@
 /** Statement texts, value binding, the opening rules and the row reading of the history file. */
-import { isWrittenSectionList } from '../test-format/test-format.ts';
+import { isWrittenSectionList } from '../../test-format/test-format.ts';
 import {
   $HistoryTable,
   encodeCreatedAt,

@@ -3,8 +3,8 @@
  * once, before the result screen opens, and removed once SQLite has committed its row; what is
  * left is written again at the next start. An entry that cannot be written stays.
  */
-import { durableRecords, type DurableRecords } from '../preferences/preference-store.ts';
-import type { InsertBind } from './history-sql.ts';
+import { durableRecords, type DurableRecords } from '../../preferences/preference-store.ts';
+import type { InsertBind } from '../sql/history-sql.ts';
 
 const JOURNAL_FAMILY = 'pendingResult';
 

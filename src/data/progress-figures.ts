@@ -1,5 +1,5 @@
 /** Figures over the stored tests of one mode and duration: trends, endurance, best and streak. */
-import type { FigureColumns } from './history-sql.ts';
+import type { FigureColumns } from './sql/history-sql.ts';
 
 const SECTIONS = 10;
 /** How many tests the moving averages and the section curves span. */

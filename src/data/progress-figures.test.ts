@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { packFigureColumns, type WireRow } from './history-sql.ts';
+import { packFigureColumns, type WireRow } from './sql/history-sql.ts';
 import {
   accuracyPercent,
   endurancePercent,

@@ -1,6 +1,6 @@
 /** Where a `MyDatabase` runs its statements: a worker on the web, the native plugin on Android. */
-import type { FileOperation, HistoryErrorCode } from './history-protocol.ts';
-import type { HistoryStatement, StatementRows, WireRow } from './history-sql.ts';
+import type { FileOperation, HistoryErrorCode } from './web/history-protocol.ts';
+import type { HistoryStatement, StatementRows, WireRow } from './sql/history-sql.ts';
 
 export type BackendRequest =
   | HistoryStatement

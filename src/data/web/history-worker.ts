@@ -28,8 +28,8 @@ import {
   runStatement,
   SchemaVersionError,
   type HistoryStatement,
-} from './history-sql.ts';
-import { sqliteConnection } from './sqlite-connection.ts';
+} from '../sql/history-sql.ts';
+import { sqliteConnection } from '../sql/sqlite-connection.ts';
 
 const LOCK_NAME = 'quorvil-db';
 const FILE_PATH = `/${DATABASE_FILE}`;

@@ -1,5 +1,5 @@
 import type { ChartConfiguration, ChartDataset, Point } from 'chart.js';
-import type { Gap } from './progress-figures.ts';
+import type { Gap } from '../data/progress-figures.ts';
 
 /** What the theme in force gives the charts: read from the page, so both themes stay readable. */
 export interface ProgressChartTheme {

@@ -3,7 +3,7 @@
  * the next one to start takes the spare, whose code and engine have loaded while nobody waited,
  * and a new spare is started a little later for the one after it.
  */
-import { isNativePlatform } from '../platform/platform.ts';
+import { isNativePlatform } from '../../platform/platform.ts';
 
 type WorkerFactory = () => Worker;
 

@@ -1,13 +1,18 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { webDurableRecords } from '../preferences/preference-store.ts';
-import type { BackendRequest, HistoryBackend } from './history-backend.ts';
-import { HistoryStoreError } from './history-backend.ts';
-import { openHistory, runBatch, type HistoryStatement, type InsertBind } from './history-sql.ts';
+import { webDurableRecords } from '../../preferences/preference-store.ts';
+import type { BackendRequest, HistoryBackend } from '../history-backend.ts';
+import { HistoryStoreError } from '../history-backend.ts';
+import {
+  openHistory,
+  runBatch,
+  type HistoryStatement,
+  type InsertBind,
+} from '../sql/history-sql.ts';
 import { JournaledHistory, replayPending } from './journaled-history.ts';
-import { MyDatabase } from './my-database.ts';
+import { MyDatabase } from '../my-database.ts';
 import { PendingJournal, readPendingBind } from './pending-journal.ts';
-import { sqliteConnection } from './sqlite-connection.ts';
+import { sqliteConnection } from '../sql/sqlite-connection.ts';
 
 const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
 const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';

@@ -1,5 +1,5 @@
 /** A row as the history screen gets it: a sound `HistoryData` or a row that is partly unreadable. */
-import type { ResultParameters, TimeLabel } from '../test-format/test-format.ts';
+import type { ResultParameters, TimeLabel } from '../../test-format/test-format.ts';
 import type { WireRow } from './history-sql.ts';
 import {
   decodeCreatedAt,
