@@ -16,6 +16,7 @@ import { createAppRouter } from './app-router.ts';
 import { LocaleControlContext } from './locale-control.tsx';
 import { BackDispatcherContext, NavigationContext } from '../navigation/navigation.tsx';
 import { links } from '../navigation/route-table.ts';
+import { takeOverPaintedShell } from './painted-shell.ts';
 import { loadStringTable, type RootStart } from './root-start.ts';
 import { routes } from './routes.tsx';
 import { applyColorScheme } from './theme-dom.ts';
@@ -113,6 +114,7 @@ function useAfterFirstFrame(ready: boolean, callback: (() => void) | undefined):
     if (!ready || done.current) return;
     done.current = true;
     // The first screen is committed and React's handlers sit on the root: taps are answered.
+    takeOverPaintedShell();
     performance.mark('first-screen-interactive');
     if (callback) requestAnimationFrame(() => setTimeout(callback, 0));
   }, [ready, callback]);

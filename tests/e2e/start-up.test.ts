@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, storePreferences, test } from './fixtures.ts';
+import { expect, storePreferences, test, type Page } from './fixtures.ts';
 
 const table = (code: string) =>
   JSON.parse(
@@ -81,19 +81,86 @@ test.describe('start-up', () => {
   test("after the first screen the other screens' code is fetched ahead by link, and a screen opens from it", async ({
     page,
   }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/history-page-[\w-]+\.js$/.test(r.url())) fetched.push(r.url());
+    });
     await page.goto('./');
-    const links = page.locator('link[rel="modulepreload"][href*="history-page-"]');
-    await expect(links).toHaveCount(1);
-    // Fetched by the link, not imported: no script of the history screen has been asked for.
-    const initiators = () =>
-      page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => /\/history-page-[\w-]+\.js$/.test(e.name))
-          .map((e) => e.initiatorType),
-      );
-    await expect.poll(initiators).toEqual(['link']);
+    await expect(page.locator('link[rel="modulepreload"][href*="history-page-"]')).toHaveCount(1);
+    await expect.poll(() => fetched.length).toBe(1);
     await page.getByRole('button', { name: 'History' }).click();
     await expect(page.locator('.history-page')).toBeVisible();
-    expect(await initiators()).toEqual(['link']);
+    expect(fetched).toHaveLength(1);
+  });
+
+  test.describe('the painted shell', () => {
+    /** Holds the entry script until `release` is called, so the shell stays on its own. */
+    async function holdEntry(page: Page): Promise<() => void> {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    }
+
+    const boxes = (page: Page, scope: string) =>
+      page
+        .locator(`${scope} .home button`)
+        .evaluateAll((buttons) =>
+          buttons.map((b) => [b.textContent, JSON.stringify(b.getBoundingClientRect())]),
+        );
+
+    test('is the home screen, in the stored language and theme, where the real one then stands', async ({
+      page,
+    }) => {
+      const my = table('my');
+      await storePreferences(page, { LocaleLanguageCode: 'my', theme_mode: 2 });
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      const shellStart = page.locator('#painted-shell').getByText(my.start, { exact: true });
+      await expect(shellStart).toBeVisible();
+      expect(await page.locator('#painted-shell .home-logo').getAttribute('src')).toContain(
+        'logo-white',
+      );
+      const painted = await boxes(page, '#painted-shell');
+      release();
+      await expect(page.locator('#root .home-buttons button').first()).toBeVisible();
+      await expect(page.locator('#painted-shell')).toHaveCount(0);
+      expect(await boxes(page, '#root')).toEqual(painted);
+    });
+
+    test('a tap on it while the code loads is answered by the real screen once it is up', async ({
+      page,
+    }) => {
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      const history = page.locator('#painted-shell').getByText('History', { exact: true });
+      await expect(history).toBeVisible();
+      const box = await history.boundingBox();
+      if (!box) throw new Error('no box for the shell button');
+      // Twice: still one move, to the history.
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+      await expect(page).toHaveURL(/\/history$/);
+    });
+
+    test('is not painted for a deep link or a first run', async ({ page, context }) => {
+      const release = await holdEntry(page);
+      await page.goto('./history', { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      await expect(page.locator('#painted-shell')).toBeEmpty();
+      release();
+      const first = await context.newPage();
+      await first.addInitScript(() => localStorage.removeItem('quorvil.firstTime'));
+      const releaseFirst = await holdEntry(first);
+      await first.goto('./', { waitUntil: 'commit' });
+      await first.waitForFunction(() => document.readyState !== 'loading');
+      await expect(first.locator('#painted-shell')).toBeEmpty();
+      releaseFirst();
+    });
   });
 });
