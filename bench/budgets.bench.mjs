@@ -446,7 +446,11 @@ async function heapSnapshot(cdp) {
   let detached = 0;
   for (let i = 0; i < nodes.length; i += fields.length) {
     const type = types[nodes[i + TYPE]];
-    const key = type === 'object' || type === 'native' ? strings[nodes[i + NAME]] : `(${type})`;
+    // Native names carry their template arguments; the class says enough of what grew.
+    const key =
+      type === 'object' || type === 'native'
+        ? strings[nodes[i + NAME]].replace(/<.*$/s, '<…>')
+        : `(${type})`;
     const g = groups.get(key) ?? { count: 0, size: 0 };
     g.count += 1;
     g.size += nodes[i + SIZE];
@@ -598,7 +602,7 @@ try {
     rows.push([
       'tap → next question painted, p95',
       `${bare95.toFixed(1)} ms`,
-      `${app95.toFixed(1)} ms (+${(app95 - bare95).toFixed(1)})`,
+      `${app95.toFixed(1)} ms (${app95 >= bare95 ? '+' : ''}${(app95 - bare95).toFixed(1)})`,
       '≤ bare + 4 ms',
       app95 <= bare95 + 4,
     ]);
