@@ -1,7 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackDispatcher } from './back-dispatcher.ts';
 import { createNavigation } from './navigation.tsx';
-import { depthOf, links, namedLocation, pathOf, ROUTES, type RouteId } from './route-table.ts';
+import {
+  childrenOf,
+  defineRoutes,
+  depthOf,
+  links,
+  namedLocation,
+  pathOf,
+  ROUTE_IDS,
+} from './route-table.ts';
 
 function setup(layers: string[]) {
   const navigate = vi.fn();
@@ -56,9 +64,7 @@ describe('back key', () => {
 
 describe('the route table', () => {
   it('gives every screen its path, named routes their name, and each its depth in the stack', () => {
-    const table = Object.fromEntries(
-      (Object.keys(ROUTES) as RouteId[]).map((id) => [id, [pathOf(id), depthOf(id)]]),
-    );
+    const table = Object.fromEntries(ROUTE_IDS.map((id) => [id, [pathOf(id), depthOf(id)]]));
     expect(table).toEqual({
       home: ['/', 0],
       intro: ['/intro', 1],
@@ -73,6 +79,20 @@ describe('the route table', () => {
     });
     expect(namedLocation('history')).toBe('/history');
     expect(links.setTheme()).toBe('/setting/settheme');
+    expect(childrenOf('setting')).toEqual(['selectLanguage', 'setTheme']);
+  });
+
+  it('holds every parent to a route of the same table', () => {
+    const table = {
+      home: { segment: '/', parent: null, transition: 'none' },
+      pairs: { segment: 'pairs', parent: 'home', transition: 'slide' },
+    } as const;
+    expect(defineRoutes(table)).toBe(table);
+    defineRoutes({
+      home: { segment: '/', parent: null, transition: 'none' },
+      // @ts-expect-error A misspelt parent names no route of the table.
+      pairs: { segment: 'pairs', parent: 'hom', transition: 'slide' },
+    });
   });
 
   it('builds the test and result links from their own parameters only', () => {
@@ -89,6 +109,9 @@ describe('the route table', () => {
     namedLocation('result', { selectedMode: 'sum', duration: '300' });
     // @ts-expect-error The history route takes no parameters at all.
     namedLocation('history', { selectedMode: 'sum' });
+    // Nor does one slipped past the compiler reach the location.
+    const loose = { selectedMode: 'sum', selectedTime: '300', total: '3' };
+    expect(links.challenge(loose)).toBe('/challenge?selectedMode=sum&selectedTime=300');
   });
 });
 

@@ -6,19 +6,43 @@ import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
 import { prefetchSectionChart } from '../results/section-chart-loader.ts';
-import { depthOf, ROUTES, type RouteId, type Transition } from '../navigation/route-table.ts';
 import {
-  RESULT_PARAMETER_NAMES,
-  type ReceivedResultParameters,
-} from '../test-format/test-format.ts';
+  childrenOf,
+  depthOf,
+  paramNamesOf,
+  ROUTES,
+  type RouteId,
+  type RouteQuery,
+  type Transition,
+} from '../navigation/route-table.ts';
 import { ScreenBoundary, ScreenFailure } from './screen-boundary.tsx';
 import { StackLayer, type LayerHandle, type ScreenCode } from './stack.tsx';
 
+/** How the shell draws one route's screen. */
+interface ScreenEntry<Query> {
+  /** The code the screen fetches apart; home comes with the app. */
+  readonly code?: ScreenCode;
+  /** The screen, given the route's query as it was when the screen opened. */
+  readonly Route: ComponentType<{ query: Query }>;
+}
+
+type LazyScreen<Query> = ScreenEntry<Query> & { readonly code: ScreenCode };
+
 /**
- * A screen whose code is fetched apart. Once it is there the screen renders directly: a lazy
- * component would suspend on its first render and hold an empty frame for a while.
+ * A screen whose code is fetched apart, given the props that `useProps` makes of the route's
+ * query (null: the query makes no screen, a calm "not found" instead). Once the code is there
+ * the screen renders directly: a lazy component would suspend on its first render and hold an
+ * empty frame for a while.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+function lazyScreen<Query>(load: () => Promise<ComponentType<object>>): LazyScreen<Query>;
+function lazyScreen<Query, P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  useProps: (query: Query) => P | null,
+): LazyScreen<Query>;
+function lazyScreen<Query, P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  useProps: (query: Query) => P | null = () => ({}) as P,
+): LazyScreen<Query> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const code: ScreenCode = {
@@ -36,75 +60,81 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
   const Lazy = lazy(() =>
     code.load().then((Component) => ({ default: Component as ComponentType<P> })),
   );
-  function Screen(props: P) {
+  function Route({ query }: { query: Query }) {
+    const props = useProps(query);
+    if (props === null) return <NotFoundPage />;
     const Loaded = loaded;
     return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
   }
-  return { Screen, code };
+  return { Route, code };
 }
 
-const screens = {
+/**
+ * The screen of every route in the table; the compiler holds it to the table, with each
+ * screen's props made from its route's own query.
+ */
+const SCREENS = {
+  home: { Route: HomePage },
   intro: lazyScreen(() => import('./intro-page.tsx').then((m) => m.IntroPage)),
-  challenge: lazyScreen(() =>
-    import('../test-run/challenge-page.tsx').then((m) => m.ChallengePage),
+  challenge: lazyScreen(
+    () => import('../test-run/challenge-page.tsx').then((m) => m.ChallengePage),
+    ({ selectedMode, selectedTime }) =>
+      selectedMode === undefined || selectedTime === undefined
+        ? null
+        : { selectedMode, selectedTime },
   ),
-  result: lazyScreen(() => import('../results/result-page.tsx').then((m) => m.ResultPage)),
+  result: lazyScreen(
+    () => import('../results/result-page.tsx').then((m) => m.ResultPage),
+    (query) => ({ ...query, previousBest }),
+  ),
   history: lazyScreen(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
-  progress: lazyScreen(() => import('../progress/progress-page.tsx').then((m) => m.ProgressPage)),
+  progress: lazyScreen(
+    () => import('../progress/progress-page.tsx').then((m) => m.ProgressPage),
+    (query) => query,
+  ),
   leaderboard: lazyScreen(() =>
     import('../online/leaderboard-page.tsx').then((m) => m.LeaderboardPage),
   ),
   setting: lazyScreen(() => import('../settings/setting-page.tsx').then((m) => m.SettingPage)),
-  selectLanguage: lazyScreen(() =>
-    import('../settings/language-selection-page.tsx').then((m) => m.LanguageSelectionPage),
+  selectLanguage: lazyScreen(
+    () => import('../settings/language-selection-page.tsx').then((m) => m.LanguageSelectionPage),
+    () => ({ onLanguageChanged: useLocaleControl().changeLanguage }),
   ),
   setTheme: lazyScreen(() =>
     import('../settings/theme-settings-page.tsx').then((m) => m.ThemeSettingsPage),
   ),
-};
+} satisfies { readonly [Id in RouteId]: ScreenEntry<RouteQuery<Id>> };
 
 /** The result screen's code and its chart's, fetched while a test runs. */
 export function preloadResult(): void {
-  void screens.result.code.load().catch(() => undefined);
+  void SCREENS.result.code.load().catch(() => undefined);
   prefetchSectionChart();
 }
 
+function codeOf(id: RouteId): ScreenCode | undefined {
+  const entry: ScreenEntry<RouteQuery<RouteId>> = SCREENS[id];
+  return entry.code;
+}
+
 /** The route's query, read once: a screen is built with the parameters it was opened with. */
-function useRouteParams(): URLSearchParams {
+function useRouteQuery<Id extends RouteId>(id: Id): RouteQuery<Id> {
   const [search] = useSearchParams();
-  const [params] = useState(search);
-  return params;
-}
-
-function ChallengeRoute() {
-  const params = useRouteParams();
-  const selectedMode = params.get('selectedMode');
-  const selectedTime = params.get('selectedTime');
-  if (selectedMode === null || selectedTime === null) return <NotFoundPage />;
-  return <screens.challenge.Screen selectedMode={selectedMode} selectedTime={selectedTime} />;
-}
-
-function ResultRoute() {
-  const params = useRouteParams();
-  const received: ReceivedResultParameters = Object.fromEntries(
-    RESULT_PARAMETER_NAMES.map((name) => [name, params.get(name) ?? undefined]),
+  const [query] = useState(
+    () =>
+      Object.fromEntries(
+        paramNamesOf(id).flatMap((name) => {
+          const value = search.get(name);
+          return value === null ? [] : [[name, value]];
+        }),
+      ) as RouteQuery<Id>,
   );
-  return <screens.result.Screen {...received} previousBest={previousBest} />;
+  return query;
 }
 
-function ProgressRoute() {
-  const params = useRouteParams();
-  return (
-    <screens.progress.Screen
-      selectedMode={params.get('selectedMode') ?? undefined}
-      selectedTime={params.get('selectedTime') ?? undefined}
-    />
-  );
-}
-
-function LanguageRoute() {
-  const { changeLanguage } = useLocaleControl();
-  return <screens.selectLanguage.Screen onLanguageChanged={changeLanguage} />;
+function RouteScreen({ id }: { id: RouteId }) {
+  const query = useRouteQuery(id);
+  const { Route }: ScreenEntry<RouteQuery<RouteId>> = SCREENS[id];
+  return <Route query={query} />;
 }
 
 function layer(
@@ -144,33 +174,6 @@ function AppFrame() {
   return <Outlet />;
 }
 
-/** The screen of each route in the table. */
-const SCREENS: Record<RouteId, ReactNode> = {
-  home: <HomePage />,
-  intro: <screens.intro.Screen />,
-  challenge: <ChallengeRoute />,
-  result: <ResultRoute />,
-  history: <screens.history.Screen />,
-  progress: <ProgressRoute />,
-  leaderboard: <screens.leaderboard.Screen />,
-  setting: <screens.setting.Screen />,
-  selectLanguage: <LanguageRoute />,
-  setTheme: <screens.setTheme.Screen />,
-};
-
-/** The code each screen fetches apart; home comes with the app. */
-const SCREEN_CODE: Partial<Record<RouteId, ScreenCode>> = {
-  intro: screens.intro.code,
-  challenge: screens.challenge.code,
-  result: screens.result.code,
-  history: screens.history.code,
-  progress: screens.progress.code,
-  leaderboard: screens.leaderboard.code,
-  setting: screens.setting.code,
-  selectLanguage: screens.selectLanguage.code,
-  setTheme: screens.setTheme.code,
-};
-
 const NOT_FOUND: RouteObject = {
   id: 'not-found',
   path: '*',
@@ -180,15 +183,13 @@ const NOT_FOUND: RouteObject = {
 /** A route of the table with its screen, and below it the routes whose parent it is. */
 function stackRoute(id: RouteId): RouteObject {
   const entry = ROUTES[id];
-  const children = (Object.keys(ROUTES) as RouteId[])
-    .filter((child) => ROUTES[child].parent === id)
-    .map(stackRoute);
+  const children = childrenOf(id).map(stackRoute);
   // Any other location below home is a screen of its own: a calm "not found".
   if (id === 'home') children.push(NOT_FOUND);
   return {
     id,
     path: entry.segment,
-    ...layer(depthOf(id), entry.transition, SCREENS[id], SCREEN_CODE[id]),
+    ...layer(depthOf(id), entry.transition, <RouteScreen id={id} />, codeOf(id)),
     ...(children.length > 0 ? { children } : {}),
   };
 }
