@@ -126,7 +126,10 @@ function laterCode(): Plugin {
           from.forEach(visit);
           return seen;
         };
-        const atStart = closure(chunks.filter((c) => c.isEntry));
+        // The page's own entry: other entries (the chart's chunk) are fetched when they are due.
+        const atStart = closure(
+          chunks.filter((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html')),
+        );
         const screens = chunks.filter(
           (c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('-page.tsx'),
         );
