@@ -4,9 +4,10 @@
 // production build in Chromium (4x CPU throttling, 393x852 touch) beside a bare page that this
 // script serves itself, runs interleaved. Measures and prints; asserts nothing.
 // BENCH_PORT picks the app's preview port (the bare page takes the next one); BENCH_RUNS the
-// number of cold runs per figure.
+// number of cold runs per figure; BENCH_DIST another build to measure (an A/B of two builds).
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -23,7 +24,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
 const HISTORY_ROWS = 10_000;
 const TEST_SECONDS = 5;
-const DIST = new URL('../dist/', import.meta.url);
+const DIST = process.env.BENCH_DIST
+  ? pathToFileURL(`${process.env.BENCH_DIST.replace(/\/$/, '')}/`)
+  : new URL('../dist/', import.meta.url);
 // BENCH_ONLY=start,result,history,progress,taps,long,memory runs some parts alone, for quick
 // comparisons.
 const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
@@ -257,7 +260,7 @@ async function bareLongTasks() {
 async function measureHistory() {
   const { context, page } = await newPage();
   await page.goto(BASE);
-  const worker = historyWorkerUrl();
+  const worker = historyWorkerUrl(DIST);
   const rows = Array.from({ length: HISTORY_ROWS }, (_, i) =>
     sampleRow(i, { time: i % 2 ? '2:30' : '5:00' }),
   );
@@ -403,7 +406,7 @@ async function measureProgress() {
   await page.goto(BASE);
   const rows = Array.from({ length: HISTORY_ROWS }, (_, i) => sampleRow(i));
   for (let i = 0; i < rows.length; i += 2000)
-    await seedHistory(page, historyWorkerUrl(), rows.slice(i, i + 2000));
+    await seedHistory(page, historyWorkerUrl(DIST), rows.slice(i, i + 2000));
   await page.goto(`${BASE}history`);
   await page.waitForFunction(() => document.querySelector('.history-card'));
   await page.waitForTimeout(1000);
@@ -511,7 +514,7 @@ async function measureMemory() {
 const fmt = (ms) => `${Math.round(ms)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const preview = servePreview(PORT, { quiet: true });
+const preview = servePreview(PORT, { quiet: true, outDir: fileURLToPath(DIST) });
 const bareServer = await serveBare();
 const rows = [];
 const raw = [];
