@@ -8,8 +8,7 @@ import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { PullToRefresh } from '../ui/pull-to-refresh.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import { safePictureUrl } from './picture-url.ts';
-import type { Player } from './player.ts';
-import { leaderboardQuery } from './score-record.ts';
+import { leaderboardQuery, type LeaderboardEntry } from './score-record.ts';
 import './leaderboard-page.css';
 
 const TIME_LABELS = DURATIONS.map((d) => d.label);
@@ -17,7 +16,7 @@ const REFRESH_WAIT_MS = 1000;
 /** amber, grey 500, brown 300 */
 const MEDALS = ['#ffc107', '#9e9e9e', '#a1887f'] as const;
 
-type LoadPlayers = (time: string, mode: string) => Promise<Player[]>;
+type LoadPlayers = (time: string, mode: string) => Promise<LeaderboardEntry[]>;
 
 /** The best online results of one mode and duration, best first. */
 export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayers }) {
@@ -25,7 +24,7 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
   const scheme = useColorScheme();
   const [tabIndex, setTabIndex] = useState(0);
   const [selectedTime, setSelectedTime] = useState<string>(DURATIONS[0].label);
-  const [entries, setEntries] = useState<Player[]>([]);
+  const [entries, setEntries] = useState<LeaderboardEntry[]>([]);
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // Loads are never cancelled; only the answer of the latest one is kept.
@@ -69,6 +68,7 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
     void _updatePlayersData(time, tabIndex);
   };
 
+  // The centred indicator stands in the list's place from the pull on, as for any load.
   const _handleRefresh = async () => {
     if (refreshing) return;
     setRefreshing(true);
@@ -78,14 +78,15 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
     if (open.current) setRefreshing(false);
   };
 
-  const _buildPlayerCard = (player: Player, index: number) => {
+  const _buildPlayerCard = (player: LeaderboardEntry, index: number) => {
     const medal = MEDALS[index];
     const colour = medal ?? (scheme === 'dark' ? '#000000' : '#ffffff');
     const picture = safePictureUrl(player.userProfilePicture);
+    // The user's own entries are ringed and say so; colour and place stay those of the rank.
     return (
       <li
         key={index}
-        className={`leaderboard-card${medal ? ' medal' : ''}`}
+        className={`leaderboard-card${medal ? ' medal' : ''}${player.own ? ' own' : ''}`}
         style={{ backgroundColor: colour }}
       >
         <span className="leaderboard-rank">{index + 1}#</span>
@@ -102,7 +103,10 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
             />
           )}
         </span>
-        <span className="leaderboard-name">{player.userName}</span>
+        <span className="leaderboard-name">
+          {player.userName}
+          {player.own && <span className="leaderboard-you"> {t('you')}</span>}
+        </span>
         <span className="leaderboard-score">{player.score}</span>
       </li>
     );
@@ -127,24 +131,17 @@ export function LeaderboardPage({ load = leaderboardQuery }: { load?: LoadPlayer
         />
         <ModeTabs labels={[t('sum'), t('multiplication')]} onSettled={_handleTabSelection} />
       </div>
-      <PullToRefresh
-        refreshing={refreshing}
-        onPull={() => void _handleRefresh()}
-        label={t('refresh')}
-        className="leaderboard-body"
-      >
+      <PullToRefresh onPull={() => void _handleRefresh()} className="leaderboard-body">
         <ListFilter
           label={t('select time')}
           value={selectedTime}
           options={TIME_LABELS}
           onChange={chooseTime}
         />
-        {loading ? (
-          <ListProgress label={t('loading')} />
+        {loading || refreshing ? (
+          <ListProgress label={refreshing ? t('refresh') : t('loading')} />
         ) : (
-          <ol className="leaderboard-list" aria-busy={refreshing}>
-            {entries.map(_buildPlayerCard)}
-          </ol>
+          <ol className="leaderboard-list">{entries.map(_buildPlayerCard)}</ol>
         )}
       </PullToRefresh>
     </main>

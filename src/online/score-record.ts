@@ -42,11 +42,15 @@ export async function insertDataToFirestore(
   }
 }
 
+/** A leaderboard entry, and whether the signed-in user made it. */
+export type LeaderboardEntry = Player & { own: boolean };
+
 /** The best records of one mode and duration, best first; one unfit record fails it all. */
-export async function leaderboardQuery(time: string, mode: string): Promise<Player[]> {
+export async function leaderboardQuery(time: string, mode: string): Promise<LeaderboardEntry[]> {
   // The store reads only for a signed-in user: let the account restore itself first.
   const { auth } = await authService();
   await auth.authStateReady();
+  const uid = auth.currentUser?.uid;
   const { db, sdk } = await firestoreService();
   const snapshot = await sdk.getDocs(
     sdk.query(
@@ -57,5 +61,8 @@ export async function leaderboardQuery(time: string, mode: string): Promise<Play
       sdk.limit(LEADERBOARD_LIMIT),
     ),
   );
-  return snapshot.docs.map((doc) => toPlayer(doc.data()));
+  return snapshot.docs.map((doc) => {
+    const data = doc.data();
+    return { ...toPlayer(data), own: uid !== undefined && data.userId === uid };
+  });
 }

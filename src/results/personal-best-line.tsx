@@ -1,14 +1,32 @@
 import { useEffect, useState } from 'react';
 import { fillText } from '../preferences/fill-text.ts';
-import { useTranslate, type Translate } from '../preferences/language-context.tsx';
+import { useLanguage, useTranslate, type Translate } from '../preferences/language-context.tsx';
 import { FitText } from '../ui/fit-text.tsx';
 import { Icon } from '../ui/icons.tsx';
+import { isTestMode, timeLabel } from '../test-format/test-format.ts';
+import { resultDurationSeconds } from './result-figures.ts';
 import { bestStanding, type BestStanding, type PreviousBestLookup } from './personal-best.ts';
 
-function standingText(standing: BestStanding, t: Translate): string {
+/** The kind of test a best is kept for, as the first-result line names it. */
+function testKind(selectedMode: string, selectedTime: string, t: Translate, lang: string) {
+  const seconds = resultDurationSeconds(selectedTime);
+  const label = isTestMode(selectedMode) ? t(selectedMode) : selectedMode;
+  return {
+    // Inside a sentence the tab label is written small, except where nouns keep their capital.
+    mode: lang === 'de' ? label : label.toLocaleLowerCase(lang || undefined),
+    time: seconds === null ? selectedTime : timeLabel(seconds),
+  };
+}
+
+function standingText(
+  standing: BestStanding,
+  kind: { mode: string; time: string },
+  t: Translate,
+): string {
   switch (standing.kind) {
     case 'first':
-      return t('first personal best');
+      // Bests are kept per mode and duration: the line says which, or it reads as wrong.
+      return fillText(t('first personal best'), kind);
     case 'new':
       return fillText(t('new personal best'), { previous: standing.previous });
     case 'equal':
@@ -32,6 +50,7 @@ export function PersonalBestLine({
   test: Parameters<PreviousBestLookup>[0];
 }) {
   const t = useTranslate();
+  const lang = useLanguage()?.locale.languageCode ?? '';
   const [standing, setStanding] = useState<BestStanding | null>(null);
   const { selectedMode, selectedTime, sectionCorrect, sectionIncorrect } = test;
 
@@ -52,8 +71,8 @@ export function PersonalBestLine({
     <p className={isNew ? 'result-best new' : 'result-best'} aria-live="polite">
       {standing && isNew && <Icon name="star" size={18} />}
       {standing && (
-        <FitText max={15} min={11} className="result-best-text">
-          {standingText(standing, t)}
+        <FitText max={15} min={11} wrapBelowMin className="result-best-text">
+          {standingText(standing, testKind(selectedMode, selectedTime, t, lang), t)}
         </FitText>
       )}
     </p>

@@ -2,6 +2,8 @@ import { lazy, Suspense, useState, type ComponentProps, type ReactNode } from 'r
 import { useTranslate } from '../preferences/language-context.tsx';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { FitText } from '../ui/fit-text.tsx';
+import { resultFigures } from './result-figures.ts';
+import { ResultFiguresLine } from './result-figures-line.tsx';
 import { EnduranceSheet } from './endurance-sheet.tsx';
 import { SectionLegend, SectionTable } from './section-text.tsx';
 import type { ResultEvaluation } from './result-evaluation.ts';
@@ -25,7 +27,7 @@ function Chart(props: ComponentProps<typeof SectionChart>) {
 function Total({ label, value }: { label: string; value: number }) {
   return (
     <div className="result-total">
-      <FitText max={18} min={12} className="result-total-label">
+      <FitText max={18} min={12} wrapBelowMin className="result-total-label">
         {label} :
       </FitText>
       <span className="result-total-value">{value}</span>
@@ -63,6 +65,7 @@ export function ResultSummary({
       <h1 className="result-heading">{t('your score')}</h1>
       <p className="result-net-score">{e.netScore}</p>
       {belowScore}
+      <ResultFiguresLine figures={resultFigures(e, e.selectedTime)} />
       <div className="result-totals">
         <Total label={t('total correct')} value={e.totalCorrect} />
         <Total label={t('total incorrect')} value={e.totalIncorrect} />

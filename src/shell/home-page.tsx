@@ -172,7 +172,7 @@ export function HomePage() {
           <span>{t('exit')}</span>
         </button>
       </nav>
-      {/* Takes no room, so the streak line never moves what is around it. */}
+      {/* Its room is kept, so the streak line never moves what is around it. */}
       <div className="home-streak-slot">
         <StreakLine />
       </div>

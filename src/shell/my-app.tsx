@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
-import type { Language } from '../preferences/language.ts';
+import { askUntilDone } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { localeTag, type Locale } from '../preferences/locales.ts';
 import {
@@ -23,13 +23,14 @@ import { applyColorScheme } from './theme-dom.ts';
 
 /**
  * The string table in force, starting with the one restored before the first build. A new
- * locale's table replaces it only once it has loaded; a table that fails leaves the previous one. Resolves whether the locale's own table is in force.
+ * locale's table replaces it only once it has loaded; a table that fails or does not answer in
+ * time leaves the previous one. Resolves whether the locale's own table is in force.
  */
-function useStringTable(initial: Language): {
-  language: Language;
+function useStringTable(start: RootStart): {
+  language: RootStart['language'];
   changeTo(next: Locale): Promise<boolean>;
 } {
-  const [language, setLanguage] = useState(initial);
+  const [language, setLanguage] = useState(start.language);
   const latest = useRef(0);
   const changeTo = useCallback((next: Locale) => {
     const request = ++latest.current;
@@ -41,6 +42,15 @@ function useStringTable(initial: Language): {
       () => false,
     );
   }, []);
+  // A start-up table that failed or never answered is asked for again until it is in force,
+  // unless another language was asked for meanwhile.
+  useEffect(() => {
+    if (start.tableInForce) return;
+    return askUntilDone(() => {
+      const request = latest.current + 1;
+      return changeTo(start.locale).then((inForce) => inForce || request !== latest.current);
+    });
+  }, [start, changeTo]);
   useEffect(() => {
     document.documentElement.lang = localeTag(language.locale);
   }, [language]);
@@ -74,7 +84,7 @@ export function MyApp({
     void app.initialCode?.then(() => setCodeReady(true));
   }, [app]);
 
-  const { language, changeTo } = useStringTable(start.language);
+  const { language, changeTo } = useStringTable(start);
   // The locale changes once its table is in force; until then the previous one stays.
   const changeLanguage = useCallback(
     (next: Locale) =>

@@ -46,6 +46,7 @@ describe('restoreRootStart', () => {
       locale: { languageCode: 'fr', countryCode: 'FR' },
       theme: 'dark',
       start: 'Commencer',
+      tableInForce: true,
     });
   });
 
@@ -67,6 +68,8 @@ describe('restoreRootStart', () => {
     expect(start.locale.languageCode).toBe('de');
     expect(start.language.locale.languageCode).toBe('en');
     expect(start.start).toBe('Start');
+    // The root asks for the stored language's table again.
+    expect(start.tableInForce).toBe(false);
     expect(warn).toHaveBeenCalledOnce();
   });
 });

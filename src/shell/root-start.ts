@@ -12,6 +12,8 @@ export interface RootStart {
   locale: Locale;
   /** The locale's string table, or the built-in English one when it could not be loaded. */
   language: Language;
+  /** Whether `language` is the locale's own table; if not, the root asks for it again. */
+  tableInForce: boolean;
 }
 
 /** The locale's string table; a failure is reported once here and rejects. */
@@ -41,6 +43,9 @@ export async function restoreRootStart(
     themeProvider.restored,
   ]);
   // With no table at all, the English one built into the app: no text is ever blank.
-  const language = await loadStringTable(start.locale).catch(() => bundledEnglish());
-  return { ...start, language };
+  const table = await loadStringTable(start.locale).then(
+    (language) => ({ language, tableInForce: true }),
+    () => ({ language: bundledEnglish(), tableInForce: false }),
+  );
+  return { ...start, ...table };
 }

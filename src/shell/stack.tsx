@@ -140,7 +140,9 @@ export function StackLayer({ depth, children }: { depth: number; children: React
     <LayerDepthContext.Provider value={depth}>
       <section
         ref={section}
-        className={covered ? 'layer covered' : 'layer'}
+        // Hidden under its cover only while nothing above it moves: a screen leaving above it, or
+        // one shrinking while the next one grows, shows this screen round its edges.
+        className={covered && !slots.some((s) => s.leaving) ? 'layer covered' : 'layer'}
         inert={covered}
         aria-hidden={covered || undefined}
       >

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { useTranslate } from '../preferences/language-context.tsx';
 import { BottomSheet } from '../ui/bottom-sheet.tsx';
 import { Icon, type IconName } from '../ui/icons.tsx';
@@ -29,10 +29,13 @@ export function StartSheet({
   onClose: () => void;
 }) {
   const t = useTranslate();
+  // Starting a test leaves the screen: the sheet goes with it instead of sliding over the test.
+  const [starting, setStarting] = useState(false);
+  if (open && starting) setStarting(false);
   const timeHeading = useId();
   const modeHeading = useId();
   return (
-    <BottomSheet open={open} onClose={onClose} label={t('start')}>
+    <BottomSheet open={open} onClose={onClose} label={t('start')} closeAtOnce={starting}>
       <div className="start-sheet">
         <h2 id={timeHeading} className="start-sheet-heading">
           {t('select time')}
@@ -69,7 +72,14 @@ export function StartSheet({
             </label>
           ))}
         </div>
-        <button type="button" className="filled-button start-sheet-start" onClick={onStart}>
+        <button
+          type="button"
+          className="filled-button start-sheet-start"
+          onClick={() => {
+            setStarting(true);
+            onStart();
+          }}
+        >
           {t('start test')}
         </button>
       </div>

@@ -8,7 +8,7 @@ export type TestMode = 'sum' | 'multiplication';
 
 export const TEST_MODES: readonly TestMode[] = ['sum', 'multiplication'];
 
-function isTestMode(text: string): text is TestMode {
+export function isTestMode(text: string): text is TestMode {
   return (TEST_MODES as readonly string[]).includes(text);
 }
 

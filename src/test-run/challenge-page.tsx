@@ -23,6 +23,7 @@ import {
 import { announce } from '../ui/announcer.tsx';
 import { CalmMessage } from '../ui/calm-message.tsx';
 import { ConfirmDialog, type DialogAction } from '../ui/confirm-dialog.tsx';
+import { Icon } from '../ui/icons.tsx';
 import { readDisplaySettings } from './display-settings.ts';
 import { Keypad } from './keypad.tsx';
 import { systemScheduler } from './scheduler.ts';
@@ -172,6 +173,16 @@ function ChallengeRun({
         {t(selectedMode)} {timeLabel(duration)}
       </h1>
       <div className="challenge-body">
+        {/* An installed web app has no back key: the same way out, on screen. */}
+        <button
+          type="button"
+          className="icon-button challenge-leave"
+          aria-label={t('leave test')}
+          title={t('leave test')}
+          onClick={onBack}
+        >
+          <Icon name="close" />
+        </button>
         <StatusRow engine={engine} />
         <QuestionArea engine={engine} mode={selectedMode} />
         <Keypad onDigit={engine._checkAnswer} />

@@ -16,13 +16,13 @@ function textOf(children: ReactNode): string | null {
  * the page, which a slow phone feels: the first try past max is a guess from how far the text
  * overflows at max, since its width grows about in proportion to its size.
  */
-function fitFontSize(el: HTMLElement, max: number, min: number, lines: number): void {
+function fitFontSize(el: HTMLElement, max: number, min: number, lines: number): boolean {
   const fitsAt = (size: number) => {
     el.style.fontSize = `${size}px`;
     const fitsWidth = el.scrollWidth <= el.clientWidth + 0.5;
     return fitsWidth && el.scrollHeight <= size * LINE_HEIGHT * lines + 1;
   };
-  if (fitsAt(max)) return;
+  if (fitsAt(max)) return true;
   let size = max - 1;
   if (lines === 1 && el.scrollWidth > 0) {
     const guess = Math.floor((max * el.clientWidth) / el.scrollWidth);
@@ -32,23 +32,26 @@ function fitFontSize(el: HTMLElement, max: number, min: number, lines: number): 
     // The guess may fall a unit short.
     while (size < max - 1 && fitsAt(size + 1)) size++;
     el.style.fontSize = `${size}px`;
-    return;
+    return true;
   }
   while (size > min) {
     size--;
-    if (fitsAt(size)) return;
+    if (fitsAt(size)) return true;
   }
+  return false;
 }
 
 /**
  * Text that shrinks in steps of one unit, from `max` down to `min`, until it fits `lines`
- * lines of its box's width.
+ * lines of its box's width. With `wrapBelowMin`, a text too long even at `min` wraps onto more
+ * lines instead of being cut.
  */
 export function FitText({
   as: Tag = 'span',
   max,
   min = 12,
   lines = 1,
+  wrapBelowMin = false,
   className,
   children,
 }: {
@@ -56,6 +59,7 @@ export function FitText({
   max: number;
   min?: number;
   lines?: number;
+  wrapBelowMin?: boolean;
   className?: string;
   children: ReactNode;
 }) {
@@ -69,7 +73,9 @@ export function FitText({
     let fittedWidth = -1;
     const fit = () => {
       fittedWidth = box.clientWidth;
-      fitFontSize(el, max, min, lines);
+      if (wrapBelowMin) el.style.whiteSpace = lines === 1 ? 'nowrap' : 'normal';
+      const fits = fitFontSize(el, max, min, lines);
+      if (!fits && wrapBelowMin) el.style.whiteSpace = 'normal';
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return undefined;
@@ -79,7 +85,7 @@ export function FitText({
     });
     observer.observe(box);
     return () => observer.disconnect();
-  }, [max, min, lines, content]);
+  }, [max, min, lines, wrapBelowMin, content]);
   return (
     <Tag
       ref={ref}

@@ -6,19 +6,15 @@ const MAX_PX = 96;
 
 /**
  * A body that reacts to being pulled down from its top: past the trigger distance, release
- * calls onPull. While `refreshing` the indicator stays shown. The gesture is touch only; a
- * screen offers a button for the same action.
+ * calls onPull. The indicator follows the finger only; what the pull starts shows its own
+ * progress. The gesture is touch only; a screen offers a button for the same action.
  */
 export function PullToRefresh({
-  refreshing,
   onPull,
-  label,
   className,
   children,
 }: {
-  refreshing: boolean;
   onPull: () => void;
-  label: string;
   className?: string;
   children: ReactNode;
 }) {
@@ -39,13 +35,11 @@ export function PullToRefresh({
     setPull(Math.max(0, Math.min(MAX_PX, (touch.clientY - start.current) / 2)));
   };
   const onTouchEnd = () => {
-    if (start.current !== null && pull >= TRIGGER_PX / 2 && !refreshing) onPull();
+    if (start.current !== null && pull >= TRIGGER_PX / 2) onPull();
     start.current = null;
     setPull(0);
   };
 
-  const shown = refreshing || pull > 0;
-  const offset = refreshing ? TRIGGER_PX / 2 : pull;
   return (
     <div
       className={`pull-to-refresh ${className ?? ''}`}
@@ -57,13 +51,12 @@ export function PullToRefresh({
         setPull(0);
       }}
     >
-      {shown && (
+      {pull > 0 && (
         <div
           className="pull-to-refresh-indicator"
-          style={{ transform: `translateY(${offset}px) rotate(${pull * 4}deg)` }}
-          role={refreshing ? 'progressbar' : undefined}
-          aria-label={refreshing ? label : undefined}
-          data-armed={pull >= TRIGGER_PX / 2 || refreshing}
+          style={{ transform: `translateY(${pull}px) rotate(${pull * 4}deg)` }}
+          aria-hidden="true"
+          data-armed={pull >= TRIGGER_PX / 2}
         />
       )}
       {children}

@@ -140,32 +140,42 @@ test.describe('challenge screen', () => {
     await expect(page.locator('.challenge')).toHaveCount(0);
   });
 
-  test('back asks first: "no" goes on, "yes" returns home', async ({ page }) => {
-    await page.clock.install();
-    await page.goto(TEST_150);
-    await key(page, (await current(page)).answer).tap();
-    await page.clock.runFor(5000);
-    await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(145);
+  // An installed web app has no back key: the control on screen asks the same.
+  const waysOut: { name: string; ask: (page: Page) => Promise<unknown> }[] = [
+    { name: 'the back key', ask: (page) => page.goBack() },
+    {
+      name: 'the control on screen',
+      ask: (page) => page.getByRole('button', { name: 'Leave the test' }).tap(),
+    },
+  ];
+  for (const { name, ask } of waysOut) {
+    test(`${name} asks first: "no" goes on, "yes" returns home`, async ({ page }) => {
+      await page.clock.install();
+      await page.goto(TEST_150);
+      await key(page, (await current(page)).answer).tap();
+      await page.clock.runFor(5000);
+      await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(145);
 
-    await page.goBack();
-    const dialog = page.getByRole('dialog', { name: 'Leave the test?' });
-    await expect(dialog).toBeVisible();
-    await expect(dialog.getByRole('button')).toHaveText(['No', 'Yes']);
-    // No second passes while the dialog is open.
-    const whenOpened = await secondsLeft(page);
-    await page.clock.runFor(10_000);
-    await expect(page.getByTestId('remaining-time')).toHaveText(`Time : ${whenOpened}s`);
-    await dialog.getByRole('button', { name: 'No' }).click();
-    await expect(dialog).toBeHidden();
-    await expect(page.getByTestId('correct-count')).toHaveText('Correct : 1');
-    await page.clock.runFor(2000);
-    await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(whenOpened - 2);
+      await ask(page);
+      const dialog = page.getByRole('dialog', { name: 'Leave the test?' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.getByRole('button')).toHaveText(['No', 'Yes']);
+      // No second passes while the dialog is open.
+      const whenOpened = await secondsLeft(page);
+      await page.clock.runFor(10_000);
+      await expect(page.getByTestId('remaining-time')).toHaveText(`Time : ${whenOpened}s`);
+      await dialog.getByRole('button', { name: 'No' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByTestId('correct-count')).toHaveText('Correct : 1');
+      await page.clock.runFor(2000);
+      await expect.poll(() => secondsLeft(page)).toBeLessThanOrEqual(whenOpened - 2);
 
-    await page.goBack();
-    await dialog.getByRole('button', { name: 'Yes' }).click();
-    await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
-    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
-  });
+      await ask(page);
+      await dialog.getByRole('button', { name: 'Yes' }).click();
+      await expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
+      await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+    });
+  }
 
   test('a location that makes no test shows a calm message with a way home', async ({ page }) => {
     await page.goto('./challenge?selectedMode=sum&selectedTime=2.5');

@@ -7,8 +7,12 @@ export interface Frame {
   leaving: string[];
   /** What each screen that is playing its entrance showed. */
   entering: string[];
+  /** Moving screens whose screen below was not drawn: the backdrop showed through. */
+  blankBelow: number;
   /** Open dialogs and sheets. */
   dialogs: number;
+  /** Where each open sheet's panel stood: its top edge, in CSS pixels from the window's top. */
+  sheetTops: number[];
   /** Live lifecycle listeners of the page: visibility, window blur and focus. */
   lifecycleListeners: number;
 }
@@ -107,11 +111,21 @@ export async function installFrameProbe(page: Page): Promise<void> {
       );
       // Between frames only a change to a moving layer is worth a sample.
       if (via === 'mutation' && leaving.length + entering.length === 0) return;
+      // A slot's screen below is the layer beside it, under the same parent.
+      const blankBelow = [...leaving, ...entering].filter((slot) => {
+        const below = slot.parentElement?.querySelector(':scope > .layer');
+        return below && !below.checkVisibility({ visibilityProperty: true });
+      }).length;
       probe.frames.push({
         via,
         leaving: leaving.map(seen),
         entering: entering.map(seen),
+        blankBelow,
         dialogs: document.querySelectorAll('dialog[open]').length,
+        sheetTops: Array.from(
+          document.querySelectorAll('dialog[open] .bottom-sheet-panel'),
+          (panel) => panel.getBoundingClientRect().top,
+        ),
         lifecycleListeners: registered.size,
       });
     };

@@ -64,8 +64,36 @@ test.describe('online scores @emulators', () => {
     await expect(page).toHaveURL(/\/leaderboard$/);
     await expect(page.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
     await expect(cards(page)).toHaveCount(1);
-    await expect(cards(page).first()).toHaveText(/^1#\s*Ana Lima\s*3$/);
+    await expect(cards(page).first()).toHaveText(/^1#\s*Ana Lima\s*you\s*3$/);
     await expect(cards(page).first()).toHaveCSS('background-color', 'rgb(255, 193, 7)');
+  });
+
+  test('own entries say "you", in the order and the colours of their ranks', async ({ page }) => {
+    await page.clock.install();
+    await seed(record('Ahead', 9), record('Behind', 1));
+    await page.goto('./');
+    await signIn(page);
+    await finishTest(page, 3);
+    await expect.poll(storedRecords).toHaveLength(3);
+    await page.getByRole('button', { name: 'Exit' }).click();
+    await page.getByRole('button', { name: 'Leaderboard' }).click();
+    await expect(cards(page)).toHaveText([
+      /^1#\s*Ahead\s*9$/,
+      /^2#\s*Ana Lima\s*you\s*3$/,
+      /^3#\s*Behind\s*1$/,
+    ]);
+    const marks = await cards(page).evaluateAll((els) =>
+      els.map((el) => [el.classList.contains('own'), getComputedStyle(el).backgroundColor]),
+    );
+    expect(marks).toEqual([
+      [false, 'rgb(255, 193, 7)'],
+      [true, 'rgb(158, 158, 158)'],
+      [false, 'rgb(161, 136, 127)'],
+    ]);
+    await expect(cards(page).nth(1).getByText('you', { exact: true })).toHaveCSS(
+      'font-weight',
+      '700',
+    );
   });
 
   test('the tabs and the drop-down choose the records; medal colours on the first three', async ({
@@ -146,7 +174,10 @@ test.describe('online scores @emulators', () => {
 
     await seed(record('Newcomer', 50));
     await pullDown(page);
+    // The centred indicator stands in the list's place until the new list is there.
     await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.locator('.list-centre [role="progressbar"]')).toHaveCount(1);
     await expect(cards(page)).toHaveText([/^1#\s*Newcomer\s*50$/, /^2#\s*Early\s*5$/]);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
 
@@ -154,6 +185,7 @@ test.describe('online scores @emulators', () => {
     await page.getByRole('button', { name: 'Refresh' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('progressbar', { name: 'Refresh' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(3);
     await expect(cards(page).first()).toHaveText(/^1#\s*Latest\s*70$/);
   });

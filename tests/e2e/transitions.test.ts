@@ -148,8 +148,63 @@ test.describe('a leaving screen shows, in every frame, what was on screen before
       const leaving = frames.flatMap((f) => f.leaving);
       expect(leaving.length).toBeGreaterThan(0);
       for (const text of leaving) expect(text).toBe(before);
+      // Round a moving screen the screen below shows, never a bare backdrop.
+      expect(frames.filter((f) => f.blankBelow > 0)).toEqual([]);
     });
   }
+});
+
+test.describe('a bottom sheet leaves as it came, sliding down', () => {
+  const sheetAtRest = (page: Page) =>
+    page.waitForFunction(
+      () =>
+        !document
+          .querySelector('dialog[open] .bottom-sheet-panel')
+          ?.getAnimations()
+          .some((a: Animation) => a.playState === 'running'),
+    );
+  const closings: { name: string; close: (page: Page) => Promise<void> }[] = [
+    { name: 'the back key', close: (page) => page.goBack().then(() => undefined) },
+    { name: 'a tap outside', close: (page) => page.mouse.click(10, 10) },
+  ];
+  for (const { name, close } of closings) {
+    test(`the endurance sheet, closed by ${name}`, async ({ page }) => {
+      await openResult(page, AFTER_TEST);
+      await button(page, 'See details').click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await sheetAtRest(page);
+      const rest = await page
+        .locator('.bottom-sheet-panel')
+        .evaluate((el) => el.getBoundingClientRect().top);
+      await startSampling(page);
+      await close(page);
+      await expect(page.locator('dialog[open]')).toHaveCount(0);
+      const tops = (await stopSampling(page)).flatMap((f) => f.sheetTops);
+      // Seen on its way down, each frame lower than the one before, never back up.
+      expect(tops.filter((top) => top > rest + 1).length).toBeGreaterThan(0);
+      for (let i = 1; i < tops.length; i++)
+        expect(tops[i]).toBeGreaterThanOrEqual(tops[i - 1]! - 0.5);
+      // The result is usable at once after.
+      await expect(button(page, 'Retry')).toBeVisible();
+    });
+  }
+
+  test('"start test" takes the start sheet away at once: it never covers the test', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await button(page, 'Start').click();
+    await sheetAtRest(page);
+    await startSampling(page);
+    await button(page, 'Start test').click();
+    await expect(page.getByRole('math')).toBeVisible();
+    const frames = await stopSampling(page);
+    expect(frames.filter((f) => f.dialogs > 0 && f.entering.length > 0)).toEqual([]);
+    // The test takes its keys: no modal sheet holds the page below any more.
+    await button(page, '3').click();
+    const counts = page.locator('[data-testid="correct-count"], [data-testid="incorrect-count"]');
+    await expect.poll(async () => (await counts.allTextContents()).join()).toMatch(/: 1\b/);
+  });
 });
 
 test.describe('one test run per test', () => {
