@@ -46,7 +46,10 @@ function useStringTable(start: RootStart): {
   // unless another language was asked for meanwhile.
   useEffect(() => {
     if (start.tableInForce) return;
+    let first = true;
     return askUntilDone(() => {
+      // The first ask was the start-up's own, which failed: the next waits the usual pause.
+      if (first) return Promise.resolve((first = false));
       const request = latest.current + 1;
       return changeTo(start.locale).then((inForce) => inForce || request !== latest.current);
     });
