@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
 import { askUntilDone } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { localeTag, type Locale } from '../preferences/locales.ts';
@@ -18,7 +17,7 @@ import { BackDispatcherContext, NavigationContext } from '../navigation/navigati
 import { links } from '../navigation/route-table.ts';
 import { takeOverPaintedShell } from './painted-shell.ts';
 import { loadStringTable, type RootStart } from './root-start.ts';
-import { routes } from './routes.tsx';
+import { appRoutes, AppScreens } from './routes.tsx';
 import { applyColorScheme } from './theme-dom.ts';
 
 /**
@@ -75,7 +74,7 @@ export function MyApp({
   onFirstScreenDrawn?: () => void;
 }) {
   const [app] = useState(() => {
-    const created = createAppRouter(routes);
+    const created = createAppRouter(appRoutes);
     if (start.toLanguageScreen) created.navigation.go(links.selectLanguage());
     return created;
   });
@@ -108,7 +107,7 @@ export function MyApp({
             <NavigationContext.Provider value={app.navigation}>
               <BackDispatcherContext.Provider value={app.dispatcher}>
                 <TestRunServicesContext.Provider value={services}>
-                  {codeReady && <RouterProvider router={app.router} />}
+                  {codeReady && <AppScreens router={app.router} />}
                   <Announcer />
                 </TestRunServicesContext.Provider>
               </BackDispatcherContext.Provider>
