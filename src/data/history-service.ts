@@ -6,7 +6,12 @@
 import type { FinishedTest, TestScore } from '../test-format/finished-test.ts';
 import type { HistoryBackend } from './history-backend.ts';
 import { PendingJournal } from './journal/pending-journal.ts';
-import { MyDatabase, platformBackend, type HistoryOwner } from './my-database.ts';
+import {
+  databaseBesideScreens,
+  MyDatabase,
+  platformBackend,
+  type HistoryOwner,
+} from './my-database.ts';
 import { TestRunHistory } from './test-run-history.ts';
 
 // Enough for the result screens the user can still reach.
@@ -20,6 +25,8 @@ export type FinishedTestMatch = Pick<
 export class HistoryService implements HistoryOwner {
   readonly journal: PendingJournal;
   private readonly createBackend: () => HistoryBackend;
+  // A backend given from outside (a test's) serves every store.
+  private readonly given: boolean;
   private readonly finishedTests: FinishedTest[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly caches = new Map<string, Map<string, unknown>>();
@@ -33,11 +40,20 @@ export class HistoryService implements HistoryOwner {
   }: { journal?: PendingJournal; createBackend?: () => HistoryBackend } = {}) {
     this.journal = journal;
     this.createBackend = createBackend;
+    this.given = createBackend !== platformBackend;
   }
 
   /** A new store for a screen; what it writes goes through the journal and is announced. */
   openDatabase(): MyDatabase {
     return new MyDatabase(this.createBackend, this);
+  }
+
+  /**
+   * A store for a read now and then beside the screens (home's streak line, the result's best):
+   * its worker is always its own, so the spare stays for the next screen that opens the history.
+   */
+  besideScreens(): MyDatabase {
+    return this.given ? this.openDatabase() : databaseBesideScreens(this);
   }
 
   /** One test run's history: a store of its own, held open while the test runs. */

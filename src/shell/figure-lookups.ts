@@ -32,7 +32,7 @@ export const previousBestLookup =
     const shown = finishedOf(history, test);
     if (!shown) return null;
     // One query: its worker ends with it, rather than idling beside the next test's.
-    const database = history.openDatabase();
+    const database = history.besideScreens();
     try {
       const earlier = await database.earlier(
         shown.time,

@@ -18,17 +18,21 @@ const systemNow = () => new Date();
 export function StreakLine({ now = systemNow }: { now?: () => Date }) {
   const t = useTranslate();
   const history = useHistoryService();
-  const [database] = useState(() => history.openDatabase());
+  const [database] = useState(() => history.besideScreens());
   const [streak, setStreak] = useState(0);
 
   useEffect(() => {
     let live = true;
     const read = () =>
-      void database.testDays().then(
-        (days) => live && setStreak(streakDays(days.createdAt, now())),
-        // Without the history there is simply no line.
-        () => undefined,
-      );
+      void database
+        .testDays()
+        .then(
+          (days) => live && setStreak(streakDays(days.createdAt, now())),
+          // Without the history there is simply no line.
+          () => undefined,
+        )
+        // Reads are hours apart: the worker goes with each, and the next starts one anew.
+        .finally(() => database.release());
     const onVisible = () => {
       if (document.visibilityState === 'visible') read();
     };
