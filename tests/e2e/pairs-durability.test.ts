@@ -3,10 +3,10 @@
  * after the result, with a new and with an existing answers file. Each case runs three times in
  * fresh profiles; rows, logs and answers are then counted in the exported files.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sqliteValue } from '../support/sqlite-file.ts';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { answersWorkerUrl, seedAnswers } from '../support/answers-seed.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../support/history-seed.mjs';
@@ -29,8 +29,7 @@ async function profile(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-const sql = (file: string, query: string) =>
-  execFileSync('/usr/bin/sqlite3', [file, query], { encoding: 'utf8' }).trim();
+const sql = (file: string, query: string) => sqliteValue(file, query);
 
 async function download(page: Page, button: string): Promise<string> {
   const waiting = page.waitForEvent('download');
@@ -53,7 +52,9 @@ async function count(context: BrowserContext, expectedLogs: number): Promise<Tal
   const page = await context.newPage();
   await page.goto('./history');
   await expect(page.locator('.history-list')).toBeVisible({ timeout: 20_000 });
-  const rows = Number(sql(await download(page, 'Export history'), 'select count(*) from history'));
+  const rows = Number(
+    await sql(await download(page, 'Export history'), 'select count(*) from history'),
+  );
   await page.getByRole('button', { name: 'Pair map' }).click();
   await expect(page.locator('.pair-grid-cells')).toBeVisible({ timeout: 20_000 });
   // The start replays what the journal kept; it reaches the file a moment later.
@@ -62,7 +63,7 @@ async function count(context: BrowserContext, expectedLogs: number): Promise<Tal
     .poll(
       async () => {
         file = await download(page, 'Export answers');
-        return Number(sql(file, 'select count(*) from answer_log'));
+        return Number(await sql(file, 'select count(*) from answer_log'));
       },
       { timeout: 15_000 },
     )
@@ -70,7 +71,7 @@ async function count(context: BrowserContext, expectedLogs: number): Promise<Tal
     .catch(() => undefined);
   const tally = {
     rows,
-    logs: Number(sql(file, 'select count(*) from answer_log')),
+    logs: Number(await sql(file, 'select count(*) from answer_log')),
     answers: Number(
       sql(
         file,
@@ -78,8 +79,8 @@ async function count(context: BrowserContext, expectedLogs: number): Promise<Tal
       ),
     ),
     duplicates:
-      Number(sql(file, 'select count(*) from answer_log')) -
-      Number(sql(file, 'select count(distinct created_at) from answer_log')),
+      Number(await sql(file, 'select count(*) from answer_log')) -
+      Number(await sql(file, 'select count(distinct created_at) from answer_log')),
   };
   await page.close();
   return tally;
