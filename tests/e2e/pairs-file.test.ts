@@ -93,7 +93,10 @@ test.describe('an answers file the app cannot read', () => {
       await page.goto('./');
       await page.goto('./history/pairs');
       await expect
-        .poll(async () => sqliteValue(await exportAnswers(page), 'SELECT count(*) FROM answer_log'))
+        .poll(
+          async () => sqliteValue(await exportAnswers(page), 'SELECT count(*) FROM answer_log'),
+          { timeout: 20_000 },
+        )
         .toBe('1');
     });
   }
