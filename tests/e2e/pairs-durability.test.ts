@@ -73,7 +73,7 @@ async function count(context: BrowserContext, expectedLogs: number): Promise<Tal
     rows,
     logs: Number(await sql(file, 'select count(*) from answer_log')),
     answers: Number(
-      sql(
+      await sql(
         file,
         `select count(*) from answer a join answer_log l on l.id = a.log_id where l.created_at != ${SEEDED_AT}`,
       ),
