@@ -34,3 +34,6 @@ export type HistoryResponse =
   | { id: number; ok: true; rows: StatementRows; file?: Uint8Array; names?: string[] }
   | { id: number; ok: true; firstRows: WireRow[] }
   | { id: number; ok: false; code: HistoryErrorCode; message: string };
+
+/** Where a worker tells every tab that the file was put aside and a new history begun. */
+export const NEW_HISTORY_CHANNEL = 'quorvil-new-history';

@@ -13,14 +13,16 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type {
-  FileRequest,
-  HistoryErrorCode,
-  HistoryRequest,
-  HistoryResponse,
+import {
+  NEW_HISTORY_CHANNEL,
+  type FileRequest,
+  type HistoryErrorCode,
+  type HistoryRequest,
+  type HistoryResponse,
 } from './history-protocol.ts';
 import {
   DATABASE_FILE,
+  ForeignTableError,
   openHistory,
   openingSteps,
   READ_USER_VERSION,
@@ -55,15 +57,23 @@ let waitingTurn: AbortController | null = null;
 // 'unhold' requests, answered once the file is let go.
 let unholds: number[] = [];
 
+// Free slots kept in the pool: the file, its journal and one more, so a start never finds
+// "SAH pool is full" for the live file whatever else the pool holds.
+const POOL_ROOM = 3;
+
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
   if (pool) {
     await pool.unpauseVfs();
-    return pool;
+  } else {
+    pool = await lib.installOpfsSAHPoolVfs({
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
   }
-  pool = await lib.installOpfsSAHPoolVfs({
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  const live = [FILE_PATH, `${FILE_PATH}-journal`].filter((p) => pool?.getFileNames().includes(p));
+  const needed = pool.getFileCount() - live.length + POOL_ROOM;
+  // Full storage cannot grow the pool; the file may still open in the room it has.
+  if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed).catch(() => 0);
   return pool;
 }
 
@@ -73,8 +83,15 @@ function reply(response: HistoryResponse, transfer: Transferable[] = []): void {
 
 function errorCode(error: unknown): HistoryErrorCode {
   if (error instanceof SchemaVersionError) return 'schema-version';
+  if (error instanceof ForeignTableError) return 'damaged';
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  if (/SQLITE_(CORRUPT|NOTADB)|not a database|malformed|no such table/i.test(text))
+  // A file that still cannot be opened once the pool has room (a kill during a new file's
+  // first commit) is offered the same way out as a damaged one.
+  if (
+    /SQLITE_(CORRUPT|NOTADB|CANTOPEN)|not a database|malformed|no such table|unable to open/i.test(
+      text,
+    )
+  )
     return 'damaged';
   if (/QuotaExceeded|SQLITE_FULL|disk is full|quota/i.test(text)) return 'full';
   return 'failed';
@@ -112,7 +129,12 @@ class SessionFile {
 
   connection(): Connection | null {
     if (this.conn) return this.conn;
-    this.db ??= new this.pool.OpfsSAHPoolDb(FILE_PATH);
+    try {
+      this.db ??= new this.pool.OpfsSAHPoolDb(FILE_PATH);
+    } catch (error) {
+      this.openError = error;
+      return null;
+    }
     const conn = sqliteConnection(this.lib, this.db);
     try {
       // The rollback journal stays as a file between commits: creating and deleting it costs
@@ -140,16 +162,38 @@ async function archiveFolder(): Promise<FileSystemDirectoryHandle> {
   return root.getDirectoryHandle(ARCHIVE_DIR, { create: true });
 }
 
+// Milliseconds and a random part: two archives of one moment, from two tabs, never collide.
 function datedName(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
   const day = `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
-  return `db-${day}-${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}.sqlite`;
+  const time = `${p(now.getHours())}${p(now.getMinutes())}${p(now.getSeconds())}`;
+  const random = crypto.getRandomValues(new Uint32Array(1))[0]?.toString(36).padStart(7, '0');
+  return `db-${day}-${time}-${p(now.getMilliseconds(), 3)}-${random}.sqlite`;
+}
+
+async function exists(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A name no archive has yet, for the file and its journal. */
+async function freshName(dir: FileSystemDirectoryHandle): Promise<string> {
+  for (;;) {
+    const name = datedName(new Date());
+    if (!(await exists(dir, name)) && !(await exists(dir, `${name}-journal`))) return name;
+  }
 }
 
 async function writeWhole(dir: FileSystemDirectoryHandle, name: string, bytes: Uint8Array) {
+  // Never over an existing archive: what is written there is kept as it is.
+  if (await exists(dir, name)) throw new Error(`An earlier history file is already named ${name}`);
   const handle = await (await dir.getFileHandle(name, { create: true })).createSyncAccessHandle();
   try {
-    handle.truncate(0);
+    if (handle.getSize() !== 0) throw new Error(`An earlier history file is named ${name}`);
     handle.write(bytes, { at: 0 });
     handle.flush();
     if (handle.getSize() !== bytes.length) throw new Error(`The copy of ${name} is incomplete`);
@@ -158,15 +202,24 @@ async function writeWhole(dir: FileSystemDirectoryHandle, name: string, bytes: U
   }
 }
 
+const unopenable = (error: unknown) => {
+  const code = errorCode(error);
+  return code === 'damaged' || code === 'schema-version';
+};
+
 /**
  * Puts the file aside under a dated name, byte for byte, with its rollback journal if any; only
  * once the copy is complete does the pool let go of the original. Nothing is deleted.
+ * Checked here, under the lock, whoever asks: a file that opens (a second tap, another tab, a
+ * tab that still shows an old error) is never put aside, and the answer is no name.
  */
-async function archive(file: SessionFile): Promise<string> {
+async function archive(file: SessionFile): Promise<string | null> {
+  if (file.connection()) return null;
+  if (!unopenable(file.openError)) throw file.openError;
   file.close();
   const { pool: current } = file;
   const dir = await archiveFolder();
-  const name = datedName(new Date());
+  const name = await freshName(dir);
   const present = new Set(current.getFileNames());
   const journal = `${FILE_PATH}-journal`;
   if (present.has(FILE_PATH)) await writeWhole(dir, name, current.exportFile(FILE_PATH));
@@ -176,7 +229,14 @@ async function archive(file: SessionFile): Promise<string> {
   return name;
 }
 
-const ARCHIVE_NAME = /^db-\d{4}-\d{2}-\d{2}-\d{6}\.sqlite$/;
+// Earlier versions named archives to the second only.
+const ARCHIVE_NAME = /^db-\d{4}-\d{2}-\d{2}-\d{6}(-\d{3}-[0-9a-z]{7})?\.sqlite$/;
+
+function announceNewHistory(archived: string): void {
+  const channel = new BroadcastChannel(NEW_HISTORY_CHANNEL);
+  channel.postMessage(archived);
+  channel.close();
+}
 
 async function archivedNames(): Promise<string[]> {
   const names: string[] = [];
@@ -228,7 +288,9 @@ async function runOn(file: SessionFile, batch: FileRequest[]): Promise<void> {
         const bytes = await archivedFile(request.bind[0]);
         reply({ id: request.id, ok: true, rows: null, file: bytes }, [bytes.buffer]);
       } else if (request.kind === 'archive') {
-        reply({ id: request.id, ok: true, rows: null, names: [await archive(file)] });
+        const name = await archive(file);
+        if (name !== null) announceNewHistory(name);
+        reply({ id: request.id, ok: true, rows: null, names: name === null ? [] : [name] });
       } else {
         reply({ id: request.id, ok: true, rows: null, names: await archivedNames() });
       }
