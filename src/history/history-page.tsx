@@ -144,7 +144,14 @@ export function HistoryPage({
   }, [database, openDatabase, t]);
 
   // Another tab began a new history: this one reads it, and drops an error of the old file.
-  useEffect(() => onNewHistory(() => setDatabase(openDatabase())), [openDatabase]);
+  // Its own new history it opens once its archive has answered.
+  useEffect(
+    () =>
+      onNewHistory(() => {
+        if (!startingNewNow.current) setDatabase(openDatabase());
+      }),
+    [openDatabase],
+  );
 
   const current = answer?.query === query && answer.database === database ? answer : null;
 

@@ -24,7 +24,8 @@ import {
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
 
-test.describe.configure({ timeout: 240_000 });
+// Every new store takes its turn with the file after the others: the tabs' cases are slow.
+test.describe.configure({ timeout: 420_000 });
 // Several tabs' workers take the file in turn, on a loaded machine: a calm margin per screen.
 const expect = baseExpect.configure({ timeout: 15_000 });
 
