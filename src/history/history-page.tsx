@@ -171,6 +171,11 @@ export function HistoryPage({
 
   const actions: { label: TranslationKey; icon: IconName; onClick: () => void }[] = [
     { label: 'progress', icon: 'chart', onClick: openProgress },
+    {
+      label: 'pair map',
+      icon: 'grid',
+      onClick: () => nav.goNamed('pairs', { selectedMode: mode }),
+    },
     { label: 'export history', icon: 'download', onClick: exportHistory },
   ];
 
