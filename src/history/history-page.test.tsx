@@ -1,10 +1,5 @@
-<<<<<<< HEAD
-import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
-=======
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
->>>>>>> main
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';

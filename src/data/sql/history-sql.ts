@@ -277,19 +277,15 @@ export const HISTORY_INDEXES = [
 /** Opening on a connection: reads the user version, creates the table on a new file. */
 export function openHistory(db: SqlConnection): void {
   const version = readInteger(db.value(READ_USER_VERSION)) ?? -1;
-<<<<<<< HEAD
   const steps = openingSteps(version);
   // Before anything is written: a foreign file is kept as it was found.
   checkHistoryColumns(db);
   for (const sql of steps) db.run(sql);
-=======
-  for (const sql of openingSteps(version)) db.run(sql);
   try {
     for (const sql of HISTORY_INDEXES) db.run(sql);
   } catch {
     // Only speed: a full disk or a read-only file still reads and writes without them.
   }
->>>>>>> main
 }
 
 /** The values bound to a statement's placeholders, in their order. */

@@ -38,11 +38,9 @@ export type HistoryResponse =
   | { id: number; ok: true; rowsPart: WireRow[] }
   | { id: number; ok: false; code: HistoryErrorCode; message: string };
 
-<<<<<<< HEAD
-/** Where a worker tells every tab that the file was put aside and a new history begun. */
-export const NEW_HISTORY_CHANNEL = 'quorvil-new-history';
-=======
 /** The one answer that completes a request; early rows and parts come before it. */
 export const isFinal = (response: HistoryResponse): boolean =>
   !('firstRows' in response) && !('rowsPart' in response);
->>>>>>> main
+
+/** Where a worker tells every tab that the file was put aside and a new history begun. */
+export const NEW_HISTORY_CHANNEL = 'quorvil-new-history';
