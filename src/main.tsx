@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { runEffectsAfterCommit } from './shell/effect-timing.ts';
 import { prepareHistoryWorker } from './data/web/spare-worker.ts';
+import { pathOf } from './navigation/route-table.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
 import { initIronSource } from './platform/advertising.ts';
 import { registerServiceWorker } from './platform/offline.ts';
@@ -19,6 +20,9 @@ async function main(): Promise<void> {
   // 1. The page and its root element are ready: this module runs after the document is parsed.
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  // A deep link into the history: its worker loads beside the app instead of after it.
+  const history = `${import.meta.env.BASE_URL}${pathOf('history').slice(1)}`;
+  if (`${location.pathname}/`.startsWith(`${history}/`)) prepareHistoryWorker();
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.
