@@ -15,6 +15,8 @@ import { replayAnswers } from './data/answers/answer-writes.ts';
 import { createAppServices } from './shell/services.ts';
 import './styles/app.css';
 
+const REPLAY_ANSWERS_AFTER_MS = 3000;
+
 runEffectsAfterCommit();
 
 async function main(): Promise<void> {
@@ -34,9 +36,10 @@ async function main(): Promise<void> {
   // that none of them competes with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
-    // Finished tests and answer logs a closed tab or a full disk left in their journals.
-    void history.replay();
-    replayAnswers();
+    // Finished tests and answer logs a closed tab or a full disk left in their journals. The
+    // answers wait for the rows and a little more: their engine must not load beside the first
+    // screen's history worker.
+    void history.replay().finally(() => setTimeout(replayAnswers, REPLAY_ANSWERS_AFTER_MS));
     void initIronSource();
     prefetchLaterCode();
     prepareHistoryWorker();

@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
 import { layOutAsAPhone } from '../test-support/history-file.ts';
 import type { WireRow } from '../data/sql/history-sql.ts';
+import type { HistoryBackend } from '../data/history-backend.ts';
 import { HistoryService } from '../data/history-service.ts';
+import { NEW_HISTORY_CHANNEL } from '../data/web/history-protocol.ts';
 
 // The worker does not run in jsdom: the store's queries are answered by hand, in any order.
 function storeByHand() {
@@ -16,17 +18,16 @@ function storeByHand() {
   // progress screen's store only warms up meanwhile.
   const controls: string[] = [];
   let released = 0;
-  const database = new HistoryService({
-    createBackend: () => ({
-      execute: (request) =>
-        request.kind === 'archives' || request.kind === 'load'
-          ? Promise.resolve({ rows: null, names: [] })
-          : request.kind === 'hold' || request.kind === 'unhold'
-            ? (controls.push(request.kind), Promise.resolve({ rows: null }))
-            : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
-      release: () => void released++,
-    }),
+  const backend = (): HistoryBackend => ({
+    execute: (request) =>
+      request.kind === 'archives' || request.kind === 'load'
+        ? Promise.resolve({ rows: null, names: [] })
+        : request.kind === 'hold' || request.kind === 'unhold'
+          ? (controls.push(request.kind), Promise.resolve({ rows: null }))
+          : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
+    release: () => void released++,
   });
+  const database = new HistoryService({ createBackend: backend });
   /** The queries asked for, by mode and duration ("All" for every duration), oldest first. */
   const queries = () =>
     asked.map(({ request }) =>
@@ -34,7 +35,7 @@ function storeByHand() {
         ? { mode: request.bind[0], time: 'All' }
         : { mode: request.bind[1], time: request.bind[0] },
     );
-  return { database, asked, queries, controls, released: () => released };
+  return { database, backend, asked, queries, controls, released: () => released };
 }
 
 const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
@@ -118,5 +119,60 @@ describe('HistoryPage', () => {
       selectedTime: '10:00',
       fromPage: 'history',
     });
+  });
+});
+
+describe('a file that cannot be opened', () => {
+  const damaged = () => new HistoryStoreError('file is not a database', 'damaged');
+  const button = () => screen.getByRole('button', { name: 'start new history' });
+  const archivesAsked = (asked: { request: BackendRequest }[]) =>
+    asked.filter(({ request }) => request.kind === 'archive').length;
+
+  /** The old store, failed, and the stores the page opens after it. */
+  async function failedPage() {
+    const old = storeByHand();
+    const fresh = storeByHand();
+    // The screen's first store reads the old file; every store after it the new one.
+    let made = 0;
+    await renderPage(
+      new HistoryService({ createBackend: () => (made++ === 0 ? old.backend() : fresh.backend()) }),
+    );
+    await act(async () => old.asked[0]!.fail(damaged()));
+    return { old, fresh };
+  }
+
+  it('"start a new history" is asked for once, however often it is tapped', async () => {
+    const { old } = await failedPage();
+    fireEvent.click(button());
+    fireEvent.click(button());
+    await act(async () => undefined);
+    expect(button()).toHaveProperty('disabled', true);
+    fireEvent.click(button());
+    await act(async () => undefined);
+    expect(archivesAsked(old.asked)).toBe(1);
+  });
+
+  it('the new history is read at once, without the old error', async () => {
+    const { old, fresh } = await failedPage();
+    fireEvent.click(button());
+    await act(async () => undefined);
+    const archive = old.asked.find(({ request }) => request.kind === 'archive');
+    await act(async () => archive!.answer({ rows: null, names: ['db-2026.sqlite'] }));
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => fresh.asked[0]!.answer({ rows: [row(1, '2:30')] }));
+    expect(cardTimes()).toEqual(['2:30']);
+  });
+
+  it('a new history begun in another tab drops the old error here', async () => {
+    const { fresh } = await failedPage();
+    expect(screen.getByText('Error: file is not a database')).toBeTruthy();
+    const otherTab = new BroadcastChannel(NEW_HISTORY_CHANNEL);
+    otherTab.postMessage('db-2026.sqlite');
+    otherTab.close();
+    await vi.waitFor(() => expect(fresh.asked.length).toBeGreaterThan(0));
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    await act(async () => fresh.asked[0]!.answer({ rows: [row(2, '5:00')] }));
+    expect(cardTimes()).toEqual(['5:00']);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isNativePlatform } from '../platform/platform.ts';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
@@ -13,6 +13,8 @@ import { HistoryList } from './history-list.tsx';
 import { resultParams, rowFields, type HistoryRow } from '../data/sql/history-row.ts';
 import { ALL_TIMES, DATABASE_FILE } from '../data/sql/history-sql.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
+import type { MyDatabase } from '../data/my-database.ts';
+import { onNewHistory } from '../data/new-history.ts';
 import type { HistoryErrorCode } from '../data/web/history-protocol.ts';
 import { Toast } from '../ui/toast.tsx';
 import { useHistoryService } from '../ui/history-context.tsx';
@@ -22,9 +24,11 @@ import './history-page.css';
 const TIME_OPTIONS = [ALL_TIMES, ...DURATIONS.map((d) => d.label)];
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 
-type Answer =
-  | { query: string; rows: HistoryRow[]; error?: undefined }
-  | { query: string; rows?: undefined; error: string; code: HistoryErrorCode };
+// An answer belongs to one query of one store: a new history never shows the old one's error.
+type Answer = { query: string; database: MyDatabase } & (
+  | { rows: HistoryRow[]; error?: undefined }
+  | { rows?: undefined; error: string; code: HistoryErrorCode }
+);
 
 const codeOf = (error: unknown): HistoryErrorCode =>
   error instanceof HistoryStoreError ? error.code : 'failed';
@@ -60,13 +64,14 @@ export function HistoryPage() {
   useLayoutEffect(() => {
     let latest = true;
     // A long history shows its first screenful while the rest is read; the whole list follows.
-    const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, rows });
+    const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, database, rows });
     database.getAll(timeFilter, mode, showFirst).then(
-      (rows) => latest && setAnswer({ query, rows }),
+      (rows) => latest && setAnswer({ query, database, rows }),
       (error: unknown) =>
         latest &&
         setAnswer({
           query,
+          database,
           error: error instanceof Error ? error.message : String(error),
           code: codeOf(error),
         }),
@@ -111,15 +116,39 @@ export function HistoryPage() {
     [database, exportFailed],
   );
 
-  // The unreadable file is kept aside; a fresh one takes the journal's pending results.
+  // The unreadable file is kept aside; a fresh one takes the journal's pending results. Done
+  // once: a second tap while it runs does nothing, and the worker puts aside only a file that
+  // still cannot be opened.
+  const [startingNew, setStartingNew] = useState(false);
+  const startingNewNow = useRef(false);
   const startNewHistory = useCallback(() => {
-    database.archive().then(
-      () => setDatabase(history.openDatabase()),
-      (error: unknown) => setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
-    );
+    if (startingNewNow.current) return;
+    startingNewNow.current = true;
+    setStartingNew(true);
+    database
+      .archive()
+      .then(
+        () => setDatabase(history.openDatabase()),
+        (error: unknown) =>
+          setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
+      )
+      .finally(() => {
+        startingNewNow.current = false;
+        setStartingNew(false);
+      });
   }, [database, history, t]);
 
-  const current = answer?.query === query ? answer : null;
+  // Another tab began a new history: this one reads it, and drops an error of the old file.
+  // Its own new history it opens once its archive has answered.
+  useEffect(
+    () =>
+      onNewHistory(() => {
+        if (!startingNewNow.current) setDatabase(history.openDatabase());
+      }),
+    [history],
+  );
+
+  const current = answer?.query === query && answer.database === database ? answer : null;
 
   // Once the list is in, the progress screen's engine starts, so a tap on its icon finds it ready.
   const listed = current !== null;
@@ -200,7 +229,13 @@ export function HistoryPage() {
                 </button>
                 {/* The Android app's plugin file has no archive of its own yet. */}
                 {!isNativePlatform() && (
-                  <button type="button" className="filled-button" onClick={startNewHistory}>
+                  <button
+                    type="button"
+                    className="filled-button"
+                    disabled={startingNew}
+                    aria-busy={startingNew}
+                    onClick={startNewHistory}
+                  >
                     {t('start new history')}
                   </button>
                 )}
