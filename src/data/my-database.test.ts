@@ -1,117 +1,96 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
-import type { BackendRequest, HistoryBackend } from './history-backend.ts';
-import { HistoryStoreError } from './history-backend.ts';
-import {
-  FIRST_ROWS,
-  openHistory,
-  runStatement,
-  SchemaVersionError,
-  type WireRow,
-} from './sql/history-sql.ts';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FIRST_ROWS } from './sql/history-sql.ts';
 import { HistoryData } from './sql/history-table.ts';
 import { MyDatabase } from './my-database.ts';
-import { sqliteConnection } from './sql/sqlite-connection.ts';
+import { WorkerHistoryBackend } from './web/worker-history-backend.ts';
+import { FakeOrigin, settle } from '../test-support/file-turn-fakes.ts';
 
 const TEN = '[1, 2, 3, 4, 5, 6, 7, 8, 9, 10]';
 const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
 
 let sqlite3: Sqlite3Static;
-let newFile: () => Database;
+let origin: FakeOrigin;
 beforeAll(async () => {
   sqlite3 = await sqlite3InitModule();
-  newFile = () => new sqlite3.oo1.DB(':memory:');
 });
+afterEach(() => origin.close());
 
-/** The worker's work done in-process on a real SQLite file: opened on the first statement. */
-function inProcess(db: Database) {
-  const statements: string[] = [];
-  let opened = false;
-  const backend: HistoryBackend = {
-    execute: async (request: BackendRequest, onFirstRows?: (rows: WireRow[]) => void) => {
-      statements.push(request.kind);
-      if (request.kind === 'load' || request.kind === 'hold' || request.kind === 'unhold')
-        return { rows: null };
-      try {
-        if (!opened) {
-          openHistory(sqliteConnection(sqlite3, db));
-          opened = true;
-        }
-        if (
-          request.kind === 'export' ||
-          request.kind === 'archive' ||
-          request.kind === 'archives' ||
-          request.kind === 'exportArchive'
-        )
-          return { rows: null };
-        return { rows: runStatement(sqliteConnection(sqlite3, db), request, onFirstRows) };
-      } catch (error) {
-        const code = error instanceof SchemaVersionError ? 'schema-version' : 'failed';
-        throw new HistoryStoreError((error as Error).message, code);
-      }
-    },
-  };
-  return { backend, statements };
+/**
+ * Objects of one origin, each with a worker of its own: the worker's protocol on the far side
+ * of a message channel, the lock and the file shared. `workers` counts the workers started.
+ */
+function anOrigin() {
+  origin = new FakeOrigin(sqlite3);
+  const workers: string[] = [];
+  const database = (name: string) =>
+    new MyDatabase(
+      () =>
+        new WorkerHistoryBackend(() => {
+          workers.push(name);
+          return origin.worker(name);
+        }),
+    );
+  return { origin, workers, database, file: origin.disk.db };
 }
 
 describe('MyDatabase', () => {
   it('opens nothing until its first statement', async () => {
-    let created = 0;
-    const db = newFile();
-    const store = new MyDatabase(() => {
-      created++;
-      return inProcess(db).backend;
-    });
-    expect(created).toBe(0);
+    const { workers, database, file } = anOrigin();
+    const store = database('history');
+    expect(workers).toEqual([]);
     await store.insert('2:30', 'sum', 1, 2, 1, TEN, ZEROS, new Date(1_700_000_000_500));
-    expect(created).toBe(1);
+    expect(workers).toEqual(['history']);
     const [row] = await store.getAll('All', 'sum');
     expect(row).toBeInstanceOf(HistoryData);
     expect((row as HistoryData).createdAt.getTime()).toBe(1_700_000_000_000);
-    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    expect(file.selectValue('PRAGMA user_version')).toBe(1);
   });
 
-  it('holds the file for a running test and lets it go after its statements', async () => {
-    const { backend, statements } = inProcess(newFile());
-    const store = new MyDatabase(() => backend);
+  it('holds the file for a running test: one turn for its statements, let go after', async () => {
+    const { origin, database } = anOrigin();
+    const store = database('test');
     store.holdOpen();
-    const written = store.insert('2:30', 'sum', 1, 1, 0, TEN, ZEROS, new Date());
+    await settle();
+    expect(origin.disk.openBy).toBe('test');
+    await store.insert('2:30', 'sum', 1, 1, 0, TEN, ZEROS, new Date());
+    await store.insert('2:30', 'sum', 2, 2, 0, TEN, ZEROS, new Date());
+    expect([origin.lock.grants, origin.disk.connections]).toEqual([['test'], 1]);
     store.letGo();
-    await written;
-    expect(statements).toEqual(['hold', 'insert', 'unhold']);
+    await settle();
+    expect([origin.disk.openBy, origin.lock.holder]).toEqual([null, null]);
   });
 
   it('refuses a record lacking a field before any statement runs', async () => {
-    const { backend, statements } = inProcess(newFile());
-    const store = new MyDatabase(() => backend);
+    const { workers, database } = anOrigin();
+    const store = database('test');
     const insert = store.insert.bind(store) as (...args: unknown[]) => Promise<void>;
     await expect(insert('2:30', 'sum', 1, 2, 1, TEN, undefined, new Date())).rejects.toThrow(
       'incorrectSection',
     );
-    expect(statements).toEqual([]);
+    expect(workers).toEqual([]);
   });
 
   it('fails every statement after finding a file of another version, and changes nothing', async () => {
-    const db = newFile();
-    db.exec('PRAGMA user_version = 3');
-    const { backend, statements } = inProcess(db);
-    const store = new MyDatabase(() => backend);
+    const { origin, database, file } = anOrigin();
+    file.exec('PRAGMA user_version = 3');
+    const store = database('history');
     await expect(store.getAll('All', 'sum')).rejects.toThrow('schema version 3');
     // Even if the file were fixed behind its back, this object stays failed.
-    db.exec('PRAGMA user_version = 0');
+    file.exec('PRAGMA user_version = 0');
     await expect(store.insert('2:30', 'sum', 0, 0, 0, ZEROS, ZEROS, new Date())).rejects.toThrow(
       'schema version 3',
     );
-    expect(statements).toEqual(['selectByMode']);
-    expect(db.selectValue('SELECT count(*) FROM sqlite_master')).toBe(0);
+    expect(origin.lock.grants).toEqual(['history']);
+    expect(file.selectValue('SELECT count(*) FROM sqlite_master')).toBe(0);
   });
 
   it.each([
     ['a long history: its first screenful early, then the whole list in order', 100, true],
     ['a short one: the whole list at once', FIRST_ROWS - 1, false],
   ])('getAll of %s', async (_, count, early) => {
-    const db = newFile();
-    const store = new MyDatabase(() => inProcess(db).backend);
+    const { database } = anOrigin();
+    const store = database('history');
     // Written in shuffled order, so the order of the answer is the query's doing.
     for (let i = 0; i < count; i++) {
       const at = 1_700_000_000 + ((i * 37) % count) * 60;
@@ -128,12 +107,18 @@ describe('MyDatabase', () => {
     expect(firsts).toEqual(early ? [all.slice(0, FIRST_ROWS)] : []);
   });
 
-  it('lets a second object on the same file read what the first wrote', async () => {
-    const db = newFile();
-    const writer = new MyDatabase(() => inProcess(db).backend);
-    const reader = new MyDatabase(() => inProcess(db).backend);
+  it('lets a second object, with its own worker, read the file a running test holds', async () => {
+    const { origin, database } = anOrigin();
+    const writer = database('test');
+    const reader = database('history');
+    writer.holdOpen();
     await writer.insert('5:00', 'multiplication', -2, 4, 6, TEN, ZEROS, new Date(0));
     const rows = await reader.getAll('5:00', 'multiplication');
     expect(rows.map((r) => (r as HistoryData).score)).toEqual([-2]);
+    await settle();
+    // The test let go for the read and took the file back for its end.
+    expect(origin.lock.grants).toEqual(['test', 'history', 'test']);
+    await writer.insert('5:00', 'multiplication', 3, 3, 0, TEN, ZEROS, new Date(1000));
+    expect((await reader.getAll('All', 'multiplication')).length).toBe(2);
   });
 });

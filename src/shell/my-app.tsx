@@ -8,7 +8,12 @@ import {
   type ReactNode,
 } from 'react';
 import { RouterProvider } from 'react-router';
-import { bundledEnglish, LanguageDelegate, type Language } from '../preferences/language.ts';
+import {
+  askUntilDone,
+  bundledEnglish,
+  LanguageDelegate,
+  type Language,
+} from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { FALLBACK_LOCALE, localeTag, resolveLocale, type Locale } from '../preferences/locales.ts';
 import { SharedPreferencesHelper } from '../preferences/shared-preferences-helper.ts';
@@ -36,8 +41,9 @@ interface TableState {
 
 /**
  * The string table in force. A new locale's table replaces the previous one only once it has
- * loaded; a table that fails leaves the previous one, and with none yet, the English one built
- * into the app, so no text is ever blank. Resolves whether the locale's own table is in force.
+ * loaded; a table that fails or does not answer in time leaves the previous one, and with none
+ * yet, the English one built into the app, so no text is ever blank. Resolves whether the
+ * locale's own table is in force.
  */
 function useStringTable(
   locale: Locale,
@@ -66,8 +72,14 @@ function useStringTable(
   }, []);
   // Nothing loads before the root's reads are done: the first table is then the stored
   // language's (fetched ahead by index.html), never English shown for a moment before it.
+  // A table that fails or never answers is asked for again until it is in force, unless
+  // another language was asked for meanwhile.
   useEffect(() => {
-    if (localeRestored) void changeTo(locale);
+    if (!localeRestored) return;
+    return askUntilDone(() => {
+      const request = latest.current + 1;
+      return changeTo(locale).then((inForce) => inForce || request !== latest.current);
+    });
   }, [locale, localeRestored, changeTo]);
   useEffect(() => {
     if (state.language) document.documentElement.lang = localeTag(state.language.locale);

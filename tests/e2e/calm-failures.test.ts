@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { STRING_TABLE_LIMIT_MS } from '../../src/preferences/string-table-limit.ts';
 import { stored } from './string-tables.ts';
+
+const fr = JSON.parse(
+  readFileSync(new URL('../../public/assets/lang/fr.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
@@ -46,6 +52,58 @@ test.describe('string tables that cannot blank the app', () => {
       expect(errors).toEqual([]);
     });
   }
+
+  test('a stored language whose table never answers starts in English within the limit, then in it once the table comes', async ({
+    page,
+  }) => {
+    const errors = uncaught(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('quorvil.LocaleLanguageCode', '"fr"');
+      localStorage.setItem('quorvil.LocaleCountryCode', '"FR"');
+      localStorage.setItem('quorvil.LocaleSelectedLanguageIndex', '9');
+    });
+    // The first ask is held for good, as by a server that accepts it and never answers.
+    let asked = 0;
+    await page.route('**/assets/lang/fr.json', (route) => {
+      asked += 1;
+      return asked === 1 ? undefined : route.continue();
+    });
+    const given: string[] = [];
+    page.on('requestfailed', (r) => {
+      if (r.url().endsWith('/fr.json')) given.push(r.failure()?.errorText ?? '');
+    });
+
+    await page.goto('./');
+    // The limit, and the start of the code beside it, a calm margin on a loaded machine.
+    await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible({
+      timeout: STRING_TABLE_LIMIT_MS + 3000,
+    });
+    await everyButtonNamed(page);
+    expect(given).toEqual(['net::ERR_ABORTED']);
+
+    await expect(page.getByRole('button', { name: fr.start, exact: true })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr-FR');
+    expect(asked).toBe(2);
+    expect(errors).toEqual([]);
+  });
+
+  test('a switch to a language whose table never answers keeps the one in force, unstored', async ({
+    page,
+  }) => {
+    await page.route('**/assets/lang/fr.json', () => undefined);
+    await page.goto('./setting/selectLanguage');
+    const french = page.getByRole('radio', { name: 'Français' });
+    await french.click();
+    await expect(french).toHaveAttribute('aria-checked', 'true');
+    // Given up on at the limit: the choice goes back.
+    await expect(french).toHaveAttribute('aria-checked', 'false', {
+      timeout: STRING_TABLE_LIMIT_MS + 3000,
+    });
+    await expect(page.getByRole('heading', { name: 'Select language' })).toBeVisible();
+    expect(await stored(page, 'LocaleLanguageCode')).not.toBe('fr');
+  });
 
   test('a switch to a language whose table answers 500 keeps the one in force, unstored', async ({
     page,

@@ -11,7 +11,13 @@ import {
   collection,
   deleteDoc,
   doc,
+  getDoc,
   getDocs,
+  limit,
+  orderBy,
+  query,
+  where,
+  type QueryConstraint,
   serverTimestamp,
   setDoc,
   setLogLevel,
@@ -43,8 +49,52 @@ function db(context: RulesTestContext): Firestore {
   return context.firestore() as unknown as Firestore;
 }
 
-const alice = () =>
-  db(env.authenticatedContext(ALICE.uid, { name: ALICE.name, picture: ALICE.picture }));
+type Provider = 'google.com' | 'anonymous' | 'password' | 'custom';
+/** A signed-in context; the app's accounts come from Google sign-in. */
+const signedIn = (
+  uid: string,
+  claims: Record<string, unknown> = {},
+  provider: Provider = 'google.com',
+) => db(env.authenticatedContext(uid, { ...claims, firebase: { sign_in_provider: provider } }));
+
+const alice = () => signedIn(ALICE.uid, { name: ALICE.name, picture: ALICE.picture });
+
+const sectionList = (counts: number[]) => `[${counts.join(', ')}]`;
+const tens = (count: number) => Array.from({ length: 10 }, () => count);
+
+/** An honest record of these per-section counts: totals and score follow from them. */
+function tally(right: number[], wrong: number[], selectedTime = '2:30'): Record<string, unknown> {
+  const correctScore = right.reduce((a, b) => a + b, 0);
+  const incorrectScore = wrong.reduce((a, b) => a + b, 0);
+  return {
+    ...honest(),
+    sectionCorrect: sectionList(right),
+    sectionIncorrect: sectionList(wrong),
+    correctScore,
+    incorrectScore,
+    score: correctScore - incorrectScore,
+    selectedTime,
+  };
+}
+
+/** Alice's record under a name and picture her token also carries. */
+const asAccount = (name: string, picture: string) =>
+  create({ ...honest(), userName: name, userProfilePicture: picture }, () =>
+    signedIn(ALICE.uid, { name, picture }),
+  );
+
+const listOf = (firestore: Firestore, ...constraints: QueryConstraint[]) =>
+  getDocs(query(leaderboard(firestore), ...constraints));
+
+/** The leaderboard screen's query, of this many records. */
+const appQuery = (count: number) =>
+  listOf(
+    alice(),
+    where('selectedTime', '==', '2:30'),
+    where('selectedMode', '==', 'sum'),
+    orderBy('score', 'desc'),
+    limit(count),
+  );
 
 /** What an honest client sends for Alice. */
 function honest(): Record<string, unknown> {
@@ -92,26 +142,39 @@ const cases: Case[] = [
     name: 'an honest record of an account without name and picture',
     allowed: true,
     run: create({ ...honest(), userId: 'bob', userName: '', userProfilePicture: '' }, () =>
-      db(env.authenticatedContext('bob')),
+      signedIn('bob'),
     ),
   },
   {
     name: 'a negative score of an honest record',
     allowed: true,
-    run: create({ ...honest(), correctScore: 1, incorrectScore: 3, score: -2 }),
+    run: create(tally([1, 0, 0, 0, 0, 0, 0, 0, 0, 0], [1, 1, 1, 0, 0, 0, 0, 0, 0, 0])),
   },
   {
-    name: 'the ceiling itself: ten answers a second for 15:00',
+    name: 'the ceiling itself: five answers a second in every section of 2:30',
     allowed: true,
-    run: create({
-      ...honest(),
-      selectedTime: '15:00',
-      correctScore: 9000,
-      incorrectScore: 0,
-      score: 9000,
-    }),
+    run: create(tally(tens(70), tens(5))),
   },
-  { name: 'a read while signed in', allowed: true, run: () => getDocs(leaderboard(alice())) },
+  {
+    name: 'the ceiling itself: five answers a second in every section of 15:00',
+    allowed: true,
+    run: create(tally(tens(450), tens(0), '15:00')),
+  },
+  {
+    name: 'the leaderboard query of the app: one mode and label, best first, 50',
+    allowed: true,
+    run: () => appQuery(50),
+  },
+  {
+    name: 'one record read by its id',
+    allowed: true,
+    run: async () => getDoc(doc(alice(), 'leaderboard', await seeded())),
+  },
+  {
+    name: 'a read by an account of another provider',
+    allowed: true,
+    run: () => listOf(signedIn('anon', {}, 'anonymous'), limit(50)),
+  },
   { name: 'another uid', allowed: false, run: create({ ...honest(), userId: 'mallory' }) },
   { name: 'another name', allowed: false, run: create({ ...honest(), userName: 'Bob' }) },
   {
@@ -124,7 +187,7 @@ const cases: Case[] = [
     allowed: false,
     run: create(
       { ...honest(), userId: 'bob', userName: 'Alice Example', userProfilePicture: '' },
-      () => db(env.authenticatedContext('bob')),
+      () => signedIn('bob'),
     ),
   },
   { name: 'a missing field', allowed: false, run: create(without('sectionIncorrect')) },
@@ -148,9 +211,104 @@ const cases: Case[] = [
     run: create({ ...honest(), correctScore: 10, incorrectScore: -1, score: 11 }),
   },
   {
-    name: 'a count over the ceiling',
+    name: 'a count over the old ceiling of ten a second',
     allowed: false,
-    run: create({ ...honest(), correctScore: 1501, incorrectScore: 0, score: 1501 }),
+    run: create(tally([...tens(150).slice(1), 151], tens(0))),
+  },
+  {
+    name: 'a total one answer over five a second (and so one section over)',
+    allowed: false,
+    run: create(tally([...tens(70).slice(1), 71], tens(5))),
+  },
+  {
+    name: '9,000 right answers in 15:00',
+    allowed: false,
+    run: create(tally(tens(900), tens(0), '15:00')),
+  },
+  {
+    name: 'one section over five a second, the total well under',
+    allowed: false,
+    run: create(tally([76, ...tens(10).slice(1)], tens(0))),
+  },
+  {
+    name: 'one section over its tenth of 15:00 by one wrong answer',
+    allowed: false,
+    run: create(tally([...tens(300).slice(1), 450], [...tens(0).slice(1), 1], '15:00')),
+  },
+  {
+    name: 'right sections that sum to one more than the total',
+    allowed: false,
+    run: create({ ...honest(), sectionCorrect: '[13, 11, 13, 12, 12, 14, 13, 12, 11, 13]' }),
+  },
+  {
+    name: 'wrong sections that sum to one less than the total',
+    allowed: false,
+    run: create({ ...honest(), sectionIncorrect: '[0, 0, 0, 0, 2, 0, 0, 1, 0, 0]' }),
+  },
+  {
+    name: 'sections of 99999 with nothing right',
+    allowed: false,
+    run: create({ ...tally(tens(0), tens(0)), sectionCorrect: sectionList(tens(99999)) }),
+  },
+  {
+    name: 'sections of 0 with 1,500 right',
+    allowed: false,
+    run: create({ ...tally(tens(0), tens(0)), correctScore: 1500, score: 1500 }),
+  },
+  {
+    name: 'an anonymous account',
+    allowed: false,
+    run: create(honest(), () =>
+      signedIn(ALICE.uid, { name: ALICE.name, picture: ALICE.picture }, 'anonymous'),
+    ),
+  },
+  {
+    name: 'an e-mail and password account',
+    allowed: false,
+    run: create(honest(), () =>
+      signedIn(ALICE.uid, { name: ALICE.name, picture: ALICE.picture }, 'password'),
+    ),
+  },
+  {
+    name: 'a custom token account',
+    allowed: false,
+    run: create(honest(), () =>
+      signedIn(ALICE.uid, { name: ALICE.name, picture: ALICE.picture }, 'custom'),
+    ),
+  },
+  { name: 'a name of 100 characters', allowed: true, run: asAccount('a'.repeat(100), '') },
+  { name: 'a name of 101 characters', allowed: false, run: asAccount('a'.repeat(101), '') },
+  { name: 'a name of 5,000 characters', allowed: false, run: asAccount('a'.repeat(5000), '') },
+  {
+    name: 'a javascript: picture',
+    allowed: false,
+    run: asAccount(ALICE.name, 'javascript:alert(1)'),
+  },
+  {
+    name: 'an http: picture',
+    allowed: false,
+    run: asAccount(ALICE.name, 'http://example.com/alice.png'),
+  },
+  {
+    name: 'a data: picture',
+    allowed: false,
+    run: asAccount(ALICE.name, 'data:image/svg+xml,<svg onload=alert(1)>'),
+  },
+  { name: 'a bare https: prefix', allowed: false, run: asAccount(ALICE.name, 'https://') },
+  {
+    name: 'a list without a limit',
+    allowed: false,
+    run: () => listOf(alice()),
+  },
+  {
+    name: 'a list of 51',
+    allowed: false,
+    run: () => listOf(alice(), limit(51)),
+  },
+  {
+    name: 'a list of 10,000 with the app filters',
+    allowed: false,
+    run: () => appQuery(10000),
   },
   {
     name: 'a malformed section text',
@@ -190,7 +348,7 @@ const cases: Case[] = [
   {
     name: 'a read while signed out',
     allowed: false,
-    run: () => getDocs(leaderboard(db(env.unauthenticatedContext()))),
+    run: () => listOf(db(env.unauthenticatedContext()), limit(50)),
   },
 ];
 

@@ -14,6 +14,8 @@ import { wireRecord } from '../support/leaderboard-wire.ts';
 
 const CORRECT = '[12, 11, 13, 12, 12, 14, 13, 12, 11, 13]';
 const INCORRECT = '[0, 1, 0, 0, 2, 0, 0, 1, 0, 0]';
+/** A section list whose counts sum to `count`, all of it in the first section. */
+const sectionsOf = (count: number) => `[${count}, 0, 0, 0, 0, 0, 0, 0, 0, 0]`;
 
 beforeEach(() => clearRecords());
 afterEach(() => signOutAll());
@@ -51,7 +53,7 @@ describe('the score record', () => {
 
   it('stores "" for an account without name or picture, and a negative score as it is', async () => {
     await signInAs({ sub: 'nameless' });
-    await insertDataToFirestore(1, 3, -2, CORRECT, INCORRECT, 'sum', '2:30');
+    await insertDataToFirestore(1, 3, -2, sectionsOf(1), sectionsOf(3), 'sum', '2:30');
     const [record] = await storedRecords();
     expect(record).toMatchObject({
       score: { integerValue: '-2' },
@@ -72,8 +74,8 @@ describe('the score record', () => {
 
   it('two tests of one user add two records, both found by the query of their label', async () => {
     await signInAs({ sub: 'carol', name: 'Carol' });
-    await insertDataToFirestore(10, 0, 10, CORRECT, INCORRECT, 'sum', '2:30');
-    await insertDataToFirestore(12, 1, 11, CORRECT, INCORRECT, 'sum', '2:30');
+    await insertDataToFirestore(10, 0, 10, sectionsOf(10), sectionsOf(0), 'sum', '2:30');
+    await insertDataToFirestore(12, 1, 11, sectionsOf(12), sectionsOf(1), 'sum', '2:30');
     expect(await leaderboardQuery('2:30', 'sum')).toEqual([
       { userName: 'Carol', score: 11, userProfilePicture: '' },
       { userName: 'Carol', score: 10, userProfilePicture: '' },

@@ -27,6 +27,8 @@ export class WorkerHistoryBackend implements HistoryBackend {
   // Holding the file open for a running test: the worker stays until it has let go.
   private held = false;
 
+  constructor(private readonly createWorker: () => Worker = takeHistoryWorker) {}
+
   /** The owning object has gone: the worker ends once its statements have completed. */
   release(): void {
     this.ownerGone = true;
@@ -51,7 +53,7 @@ export class WorkerHistoryBackend implements HistoryBackend {
   }
 
   private start(): Worker {
-    const worker = takeHistoryWorker();
+    const worker = this.createWorker();
     worker.onmessage = (event: MessageEvent<HistoryResponse>) => this.answer(event.data);
     worker.onerror = (event) => {
       event.preventDefault();
