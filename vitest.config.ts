@@ -23,7 +23,7 @@ export default mergeConfig(
     test: {
       // Run through the bundler's aliases, so these libraries render with the app's runtime.
       server: {
-        deps: { inline: ['@testing-library/react', '@tanstack/react-virtual', 'react-router'] },
+        deps: { inline: ['@testing-library/react', '@tanstack/react-virtual'] },
       },
       projects: [
         {

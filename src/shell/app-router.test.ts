@@ -1,33 +1,32 @@
 // @vitest-environment jsdom
-import { createMemoryRouter, type RouteObject } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEntryIndex, stepOutOfHistory } from '../platform/browser-history.ts';
 import { links } from '../navigation/route-table.ts';
-import { createAppRouter } from './app-router.ts';
-import type { LayerHandle } from './stack.tsx';
+import { matchChain } from '../navigation/stack-router.ts';
+import { createAppRouter as createRouter, type AppRoutes } from './app-router.ts';
+import type { ScreenCode } from './stack.tsx';
 
-// The shape of the app's table: layers nested as their chain, each marked by its handle.
-const layer: LayerHandle = { transition: 'slide' };
-const ROUTES: RouteObject[] = [
-  {
-    id: 'frame',
-    children: [
-      {
-        path: '/',
-        handle: layer,
-        children: [
-          { path: 'history', handle: layer },
-          { path: 'result', handle: layer },
-          {
-            path: 'setting',
-            handle: layer,
-            children: [{ path: 'selectLanguage', handle: layer }],
-          },
-        ],
-      },
-    ],
-  },
-];
+// The shape of the app's table: a root, screens on it, and two on the settings screen.
+const TABLE = {
+  home: { segment: '/', parent: null, transition: 'none' },
+  history: { segment: 'history', parent: 'home', transition: 'slide' },
+  result: { segment: 'result', parent: 'home', transition: 'scale' },
+  setting: { segment: 'setting', parent: 'home', transition: 'slide' },
+  selectLanguage: { segment: 'selectLanguage', parent: 'setting', transition: 'scale' },
+} as const;
+
+// A case that fails midway must not leave its history listener to the next one.
+const opened: ReturnType<typeof createRouter>[] = [];
+function createAppRouter(...args: Parameters<typeof createRouter>) {
+  const app = createRouter(...args);
+  opened.push(app);
+  return app;
+}
+
+const ROUTES: AppRoutes = {
+  match: (pathname) => matchChain(TABLE, pathname),
+  codeOf: () => undefined,
+};
 
 /**
  * A real step back in the browser: the history moves, and popstate follows in a later task.
@@ -52,39 +51,47 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const app of opened.splice(0)) app.dispose();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-describe('what the app relies on from the router', () => {
-  it('in memory mode it writes nothing to the browser history and ignores its steps', async () => {
-    window.history.replaceState({ mine: 1 }, '', '/setting');
-    const push = vi.spyOn(window.history, 'pushState');
-    const replace = vi.spyOn(window.history, 'replaceState');
-    const router = createMemoryRouter(ROUTES, { initialEntries: ['/history'] });
-    await router.navigate('/setting/selectLanguage?x=%5B1%2C%202%5D', { replace: true });
-    expect(push).not.toHaveBeenCalled();
-    expect(replace).not.toHaveBeenCalled();
-    expect(window.history.state).toEqual({ mine: 1 });
-    expect(address()).toBe('/setting');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    expect(router.state.location.pathname).toBe('/setting/selectLanguage');
-    router.dispose();
+describe('a move to a screen whose code is not there yet', () => {
+  function slowCode() {
+    let arrive = () => {};
+    let ready = false;
+    const code: ScreenCode = {
+      ready: () => ready,
+      load: () => new Promise<void>((resolve) => (arrive = () => ((ready = true), resolve()))),
+    };
+    return { code, arrive: () => arrive() };
+  }
+
+  it('waits for it, and a later move overtakes the waiting one', async () => {
+    const history = slowCode();
+    const app = createAppRouter({
+      ...ROUTES,
+      codeOf: (id) => (id === 'history' ? history.code : undefined),
+    });
+    app.navigation.go(links.history());
+    expect(app.router.state.location.pathname).toBe('/');
+    app.navigation.go(links.setting());
+    expect(app.router.state.location.pathname).toBe('/setting');
+    history.arrive();
+    await vi.waitFor(() => expect(address()).toBe('/setting'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(app.router.state.location.pathname).toBe('/setting');
+    app.dispose();
   });
 
-  it('a replacing move tells subscribers the new location, with the chain of matched layers', async () => {
-    const router = createMemoryRouter(ROUTES, { initialEntries: ['/history'] });
-    const seen: string[] = [];
-    router.subscribe((state) => seen.push(state.location.pathname + state.location.search));
-    await router.navigate('/setting/selectLanguage?sectionCorrect=%5B1%2C%202%5D', {
-      replace: true,
-    });
-    expect(seen.at(-1)).toBe('/setting/selectLanguage?sectionCorrect=%5B1%2C%202%5D');
-    expect(router.state.historyAction).toBe('REPLACE');
-    expect(new URLSearchParams(router.state.location.search).get('sectionCorrect')).toBe('[1, 2]');
-    const layers = router.state.matches.filter((m) => m.route.handle === layer);
-    expect(layers.map((m) => m.pathname)).toEqual(['/', '/setting', '/setting/selectLanguage']);
-    router.dispose();
+  it('opens with its loading frame once the wait is over', async () => {
+    vi.useFakeTimers();
+    const app = createAppRouter({ ...ROUTES, codeOf: () => slowCode().code });
+    app.navigation.go(links.history());
+    expect(app.router.state.location.pathname).toBe('/');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(app.router.state.location.pathname).toBe('/history');
+    app.dispose();
   });
 });
 
@@ -95,6 +102,11 @@ describe('the app at the browser-history edge', () => {
     expect(window.history.length).toBe(loaded + 1);
     expect(appEntryIndex(window.history.state)).toBe(1);
     expect(app.router.state.location.pathname).toBe('/setting/selectLanguage');
+    expect(app.router.state.matches.map((m) => m.id)).toEqual([
+      'home',
+      'setting',
+      'selectLanguage',
+    ]);
     app.dispose();
   });
 

@@ -1,8 +1,14 @@
-import { createMemoryRouter, type RouteObject } from 'react-router';
 import { BackDispatcher } from '../navigation/back-dispatcher.ts';
 import { createNavigation, type Navigation } from '../navigation/navigation.tsx';
+import { createStackRouter, type RouteMatch } from '../navigation/stack-router.ts';
 import { installHistoryEdge } from '../platform/browser-history.ts';
-import { isLayerHandle, whenScreensReady } from './stack.tsx';
+import { whenScreensReady, type ScreenCode } from './stack.tsx';
+
+/** What the router needs of the app's routes: the chain of a location, and each screen's code. */
+export interface AppRoutes {
+  match(pathname: string): RouteMatch[];
+  codeOf(id: string): ScreenCode | undefined;
+}
 
 interface Address {
   pathname: string;
@@ -20,16 +26,17 @@ const CODE_WAIT_MS = 400;
  * it opens the address it was loaded at and shows every later location in the address bar.
  */
 export function createAppRouter(
-  routes: RouteObject[],
+  routes: AppRoutes,
   win: Window = window,
   exitApp?: Navigation['exitApp'],
 ) {
-  const router = createMemoryRouter(routes, { initialEntries: [addressOf(win.location)] });
+  const router = createStackRouter((pathname) => routes.match(pathname), addressOf(win.location));
   const edge = installHistoryEdge(() => navigation.back(), win);
   router.subscribe((state) => edge.show(addressOf(state.location)));
   const dispatcher = new BackDispatcher();
+  const codesOf = (matches: readonly RouteMatch[]) => matches.map((m) => routes.codeOf(m.id));
   // The screens of a deep link draw with the first screen, not after an empty one.
-  const initialCode = whenScreensReady(routes, router.state.location.pathname);
+  const initialCode = whenScreensReady(codesOf(router.state.matches));
   // A move whose screen is not fetched yet waits for it, so the screen slides in drawn; a later
   // move overtakes a waiting one.
   let moves = 0;
@@ -37,14 +44,11 @@ export function createAppRouter(
     {
       navigate: (to) => {
         const move = ++moves;
-        const ready = whenScreensReady(routes, to, CODE_WAIT_MS);
-        if (!ready) return router.navigate(to, { replace: true });
-        return ready.then(() =>
-          move === moves ? router.navigate(to, { replace: true }) : undefined,
-        );
+        const ready = whenScreensReady(codesOf(router.stateAt(to).matches), CODE_WAIT_MS);
+        if (!ready) return router.navigate(to);
+        return ready.then(() => (move === moves ? router.navigate(to) : undefined));
       },
-      layerPathnames: () =>
-        router.state.matches.filter((m) => isLayerHandle(m.route.handle)).map((m) => m.pathname),
+      layerPathnames: () => router.state.matches.map((m) => m.pathname),
     },
     dispatcher,
     exitApp,

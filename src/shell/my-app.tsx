@@ -7,7 +7,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { RouterProvider } from 'react-router';
 import {
   askUntilDone,
   bundledEnglish,
@@ -31,7 +30,7 @@ import { startRootChecks } from './first-run.ts';
 import { LocaleControlContext } from './locale-control.tsx';
 import { BackDispatcherContext, NavigationContext } from '../navigation/navigation.tsx';
 import { links } from '../navigation/route-table.ts';
-import { routes } from './routes.tsx';
+import { appRoutes, AppScreens } from './routes.tsx';
 import { applyColorScheme } from './theme-dom.ts';
 
 interface TableState {
@@ -98,7 +97,7 @@ export function MyApp({
   /** Called once, after the frame that first shows a screen. */
   onFirstScreenDrawn?: () => void;
 }) {
-  const [app] = useState(() => createAppRouter(routes));
+  const [app] = useState(() => createAppRouter(appRoutes));
   const [locale, setLocale] = useState<Locale>(FALLBACK_LOCALE);
   const [, setFirstRun] = useState(true);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -141,7 +140,7 @@ export function MyApp({
             <NavigationContext.Provider value={app.navigation}>
               <BackDispatcherContext.Provider value={app.dispatcher}>
                 <TestRunServicesContext.Provider value={services}>
-                  {settled && codeReady && <RouterProvider router={app.router} />}
+                  {settled && codeReady && <AppScreens router={app.router} />}
                   <Announcer />
                 </TestRunServicesContext.Provider>
               </BackDispatcherContext.Provider>

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { Outlet, useRouteError, useSearchParams, type RouteObject } from 'react-router';
 import { useHardwareBack } from './back-key-guard.tsx';
 import { previousBest } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
@@ -7,17 +6,18 @@ import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
 import { prefetchSectionChart } from '../results/section-chart-loader.ts';
 import {
-  childrenOf,
   depthOf,
   paramNamesOf,
   ROUTE_IDS,
   ROUTES,
   type RouteId,
   type RouteQuery,
-  type Transition,
 } from '../navigation/route-table.ts';
-import { ScreenBoundary, ScreenFailure } from './screen-boundary.tsx';
-import { StackLayer, type LayerHandle, type ScreenCode } from './stack.tsx';
+import { RouterView, useSearchParams } from '../navigation/router-view.tsx';
+import { matchChain, NOT_FOUND, type StackRouter } from '../navigation/stack-router.ts';
+import type { AppRoutes } from './app-router.ts';
+import { ScreenBoundary } from './screen-boundary.tsx';
+import { StackLayer, type ScreenCode } from './stack.tsx';
 
 /** How the shell draws one route's screen. */
 interface ScreenEntry<Query> {
@@ -108,10 +108,10 @@ const SCREENS = {
 
 /** Fetches every screen's code once the first screen is up, so later moves rarely wait. */
 export function preloadScreens(): void {
-  for (const id of ROUTE_IDS)
-    void codeOf(id)
-      ?.load()
-      .catch(() => undefined);
+  for (const id of ROUTE_IDS) {
+    const code = codeOf(id);
+    if (code) void code.load().catch(() => undefined);
+  }
 }
 
 /** The result screen's code and its chart's, fetched while a test runs. */
@@ -127,7 +127,7 @@ function codeOf(id: RouteId): ScreenCode | undefined {
 
 /** The route's query, read once: a screen is built with the parameters it was opened with. */
 function useRouteQuery<Id extends RouteId>(id: Id): RouteQuery<Id> {
-  const [search] = useSearchParams();
+  const search = useSearchParams();
   const [query] = useState(
     () =>
       Object.fromEntries(
@@ -146,27 +146,15 @@ function RouteScreen({ id }: { id: RouteId }) {
   return <Route query={query} />;
 }
 
-function layer(
-  depth: number,
-  transition: Transition,
-  screen: ReactNode,
-  code?: ScreenCode,
-): Pick<RouteObject, 'element' | 'handle'> {
-  const handle: LayerHandle = { transition, code };
-  return {
-    handle,
-    element: (
-      <StackLayer depth={depth}>
-        <ScreenBoundary>
-          <Suspense fallback={<ScreenLoading />}>{screen}</Suspense>
-        </ScreenBoundary>
-      </StackLayer>
-    ),
-  };
-}
-
-function FrameError() {
-  return <ScreenFailure error={useRouteError()} />;
+/** One screen of the stack: its layer, and inside it the screen, caught if it fails. */
+function layer(depth: number, screen: ReactNode): ReactNode {
+  return (
+    <StackLayer depth={depth}>
+      <ScreenBoundary>
+        <Suspense fallback={<ScreenLoading />}>{screen}</Suspense>
+      </ScreenBoundary>
+    </StackLayer>
+  );
 }
 
 /** Shown only when a screen's code is slow to come (a poor network): never an empty page. */
@@ -178,38 +166,29 @@ function ScreenLoading() {
   );
 }
 
-function AppFrame() {
-  useHardwareBack();
-  return <Outlet />;
-}
+const LAYERS = new Map<string, ReactNode>([
+  ...ROUTE_IDS.map((id) => [id, layer(depthOf(id), <RouteScreen id={id} />)] as const),
+  // Any other location below home is a screen of its own: a calm "not found".
+  [NOT_FOUND, layer(1, <NotFoundPage />)],
+]);
 
-const NOT_FOUND: RouteObject = {
-  id: 'not-found',
-  path: '*',
-  ...layer(1, 'slide', <NotFoundPage />),
+/** The app's routes as the router takes them: the chain of a location, each screen's code. */
+export const appRoutes: AppRoutes = {
+  match: (pathname) => matchChain(ROUTES, pathname),
+  codeOf: (id) => (Object.hasOwn(ROUTES, id) ? codeOf(id as RouteId) : undefined),
 };
 
-/** A route of the table with its screen, and below it the routes whose parent it is. */
-function stackRoute(id: RouteId): RouteObject {
-  const entry = ROUTES[id];
-  const children = childrenOf(id).map(stackRoute);
-  // Any other location below home is a screen of its own: a calm "not found".
-  if (id === 'home') children.push(NOT_FOUND);
-  return {
-    id,
-    path: entry.segment,
-    ...layer(depthOf(id), entry.transition, <RouteScreen id={id} />, codeOf(id)),
-    ...(children.length > 0 ? { children } : {}),
-  };
+function AppFrame({ router }: { router: StackRouter }) {
+  useHardwareBack();
+  return <RouterView router={router} render={(match) => LAYERS.get(match.id)} />;
 }
 
-/** Every screen of the app, nested as its chain of screens. */
-export const routes: RouteObject[] = [
-  {
-    id: 'frame',
-    element: <AppFrame />,
-    // The last line: whatever no screen caught, never the router's own error page.
-    errorElement: <FrameError />,
-    children: [stackRoute('home')],
-  },
-];
+/** Every screen of the app, as the router's chain of screens. */
+export function AppScreens({ router }: { router: StackRouter }) {
+  // The last line: whatever no screen caught, a calm message in place of the whole stack.
+  return (
+    <ScreenBoundary>
+      <AppFrame router={router} />
+    </ScreenBoundary>
+  );
+}

@@ -14,7 +14,7 @@ function reload(): void {
 }
 
 /** A screen that failed shows a calm message in its place, never the router's own page. */
-export function ScreenFailure({ error }: { error: unknown }) {
+function ScreenFailure({ error }: { error: unknown }) {
   return isMissingCode(error) ? (
     <CalmMessage
       title="new version"

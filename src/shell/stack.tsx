@@ -1,36 +1,14 @@
-import {
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ContextType,
-  type ReactNode,
-} from 'react';
-import {
-  matchRoutes,
-  UNSAFE_LocationContext as LocationContext,
-  useMatches,
-  useOutlet,
-  type RouteObject,
-} from 'react-router';
+import { useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LayerDepthContext, ScreenLeavingContext } from '../navigation/navigation.tsx';
 import type { Transition } from '../navigation/route-table.ts';
+import { LocationContext, useChildMatch, useOutlet } from '../navigation/router-view.tsx';
+import type { RouteLocation, RouteMatch } from '../navigation/stack-router.ts';
 import { useTopScreenFocus } from './screen-focus.ts';
 
 /** The code of one screen, fetched once and kept. */
 export interface ScreenCode {
   ready(): boolean;
   load(): Promise<unknown>;
-}
-
-export interface LayerHandle {
-  transition: Transition;
-  code?: ScreenCode;
-}
-
-export function isLayerHandle(handle: unknown): handle is LayerHandle {
-  return typeof handle === 'object' && handle !== null && 'transition' in handle;
 }
 
 let appStarted = false;
@@ -40,19 +18,15 @@ export function markAppStarted(): void {
 }
 
 /**
- * Fetches the code of every screen on the way to the location that is not there yet. Resolves
- * once it is all there (or failed: the screen's own fallback deals with that), or after
- * `boundMs`; null when nothing is missing, so that the move can happen at once.
+ * Fetches the code of the screens that are not there yet. Resolves once it is all there (or
+ * failed: the screen's own fallback deals with that), or after `boundMs`; null when nothing is
+ * missing, so that the move can happen at once.
  */
 export function whenScreensReady(
-  routes: RouteObject[],
-  location: string,
+  codes: readonly (ScreenCode | undefined)[],
   boundMs = Infinity,
 ): Promise<void> | null {
-  const missing = (matchRoutes(routes, location) ?? [])
-    .map((m) => m.route.handle as unknown)
-    .filter(isLayerHandle)
-    .flatMap((h) => (h.code && !h.code.ready() ? [h.code] : []));
+  const missing = codes.filter((c): c is ScreenCode => c !== undefined && !c.ready());
   if (missing.length === 0) return null;
   const loaded = Promise.all(missing.map((c) => c.load())).then(
     () => undefined,
@@ -61,8 +35,6 @@ export function whenScreensReady(
   if (!Number.isFinite(boundMs)) return loaded;
   return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, boundMs))]);
 }
-
-type LocationValue = ContextType<typeof LocationContext>;
 
 interface Slot {
   /** One per opening: a screen opened again while its old instance leaves is a new one. */
@@ -73,7 +45,7 @@ interface Slot {
   /** Set once the route has left the chain; element and location are then what was shown. */
   leaving: boolean;
   element: ReactNode;
-  location: LocationValue | null;
+  location: RouteLocation | null;
 }
 
 let nextSlotKey = 1;
@@ -102,16 +74,15 @@ export function StackLayer({ depth, children }: { depth: number; children: React
   const frozen = useContext(ScreenLeavingContext);
   const outlet = useOutlet();
   const location = useContext(LocationContext);
-  const childMatch = useMatches().filter((m) => isLayerHandle(m.handle))[depth + 1];
+  const childMatch: RouteMatch | null = useChildMatch();
   const childId = outlet && childMatch ? childMatch.id : null;
-  const childTransition =
-    childMatch && isLayerHandle(childMatch.handle) ? childMatch.handle.transition : 'none';
+  const childTransition = childMatch?.transition ?? 'none';
 
   const [slots, setSlots] = useState<Slot[]>(() =>
     childId ? [openSlot(childId, childTransition, appStarted, outlet)] : [],
   );
   // What the user last saw above this screen: a leaving child keeps showing exactly that.
-  const shown = useRef<{ outlet: ReactNode; location: LocationValue }>({ outlet, location });
+  const shown = useRef<{ outlet: ReactNode; location: RouteLocation }>({ outlet, location });
   useLayoutEffect(() => {
     if (!frozen) shown.current = { outlet, location };
   });
