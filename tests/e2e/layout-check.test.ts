@@ -60,9 +60,9 @@ function layoutFaults(page: Page): Promise<string[]> {
       // Only the top screen and what is open over it are looked at.
       !el.closest('.layer.covered, [data-slot="leaving"]');
     // What of a box the scrolling containers round it let through.
-    const clipped = (el: Element, r: DOMRect) => {
+    const clipped = (el: Element, r: DOMRect, self = false) => {
       let { left, top, right, bottom } = r;
-      for (let p = el.parentElement; p; p = p.parentElement) {
+      for (let p = self ? el : el.parentElement; p; p = p.parentElement) {
         const s = getComputedStyle(p);
         if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
         const c = p.getBoundingClientRect();
@@ -114,7 +114,8 @@ function layoutFaults(page: Page): Promise<string[]> {
         if (s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
           faults.push(`number cut: ${describe(el)}`);
       }
-      const box = clipped(el, r);
+      // A text is cut by its own box as well as by those round it.
+      const box = clipped(el, r, true);
       if (box) boxes.push({ el, what: 'text', box });
     }
     // Boxes meet when they share more than a pixel each way; a text inside its control does not.
@@ -140,8 +141,6 @@ const DAY = 86_400;
 
 for (const window of WINDOWS) {
   test.describe(`layout check at ${window.name}`, () => {
-    // At 200 % the title bars' labelled entries, the mode tabs and the card counts still meet.
-    test.fixme(window.name === '200 %', 'not yet clean at 200 % zoom');
     test.use({
       viewport: window.viewport,
       deviceScaleFactor: window.deviceScaleFactor,
@@ -152,6 +151,8 @@ for (const window of WINDOWS) {
       test(`${languageCode}: every screen, light and dark, without overlap, cut numbers or lost controls`, async ({
         page,
       }) => {
+        // At 200 % the Burmese preview line still reaches the top row of keys.
+        test.fixme(window.name === '200 %' && languageCode === 'my', 'the preview meets the keys');
         test.slow();
         await storePreferences(page, {
           LocaleLanguageCode: languageCode,
