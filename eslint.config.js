@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // Layers by directory, resolved to the imported file, so that a deeper relative path, a dynamic
 // import() and a subfolder are all held to the same rule. Imports flow one way:
 // shared code → features → the app shell, which wires features together.
-const features = ['test-run', 'results', 'history', 'progress', 'online', 'settings'];
+const features = ['test-run', 'results', 'history', 'progress', 'pairs', 'online', 'settings'];
 const shared = ['ui', 'platform', 'preferences', 'navigation', 'test-format', 'data'];
 const src = (dir) => `./src/${dir}`;
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test-setup.ts', 'src/test-support/**'];

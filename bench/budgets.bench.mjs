@@ -13,6 +13,7 @@ import { PHONE } from './phone-page.mjs';
 import { servePreview, waitForServer } from '../scripts/serve.mjs';
 import { BARE_KEYPAD } from './bare-keypad.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../tests/support/history-seed.mjs';
+import { answersWorkerUrl, seedAnswers } from '../tests/support/answers-seed.mjs';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4371);
 const BARE_PORT = PORT + 1;
@@ -23,7 +24,7 @@ const THROTTLE = 4;
 const HISTORY_ROWS = 10_000;
 const TEST_SECONDS = 5;
 const DIST = new URL('../dist/', import.meta.url);
-// BENCH_ONLY=start,result,history,taps,long,memory runs some parts alone, for quick comparisons.
+// BENCH_ONLY=start,result,history,pairs,taps,long,memory runs some parts alone, for quick comparisons.
 const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
 const part = (name) => !ONLY || ONLY.includes(name);
 
@@ -296,6 +297,76 @@ async function measureHistory() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// The pair map over 2,000,000 answers (1,000 tests of 15:00, one a day): warm taps from the
+// history's title bar, and cold loads of "/history/pairs".
+
+const ANSWER_LOGS = 1000;
+const ANSWERS_PER_LOG = 2000;
+
+async function measurePairMap() {
+  const { context, page, cdp } = await newPage();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.goto(BASE);
+  const seeded = await seedAnswers(page, answersWorkerUrl(), {
+    logs: ANSWER_LOGS,
+    perLog: ANSWERS_PER_LOG,
+    endSeconds: Math.floor(Date.now() / 1000),
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const painted = () => window.__afterFrame('.pair-cell:not(.empty)');
+  const warm = [];
+  const all = [];
+  for (let load = 0; load < RUNS; load++) {
+    await page.goto(`${BASE}history`);
+    await page.waitForSelector('.history-page');
+    await page.waitForTimeout(1500);
+    for (let tap = 0; tap < 3; tap++) {
+      await page.evaluate((painted) => {
+        window.__tapAt = null;
+        window.addEventListener('pointerdown', (e) => (window.__tapAt ??= e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        window.__grid = eval(painted)();
+      }, `(${painted})`);
+      await page.locator('.history-page .title-bar button[aria-label="Pair map"]').tap();
+      warm.push(await page.evaluate(async () => (await window.__grid) - window.__tapAt));
+      // The whole history: tap → the grid of every answer painted.
+      await page.evaluate(() => {
+        window.__tapAt = null;
+        window.addEventListener('pointerdown', (e) => (window.__tapAt ??= e.timeStamp), {
+          capture: true,
+          once: true,
+        });
+        const before = document.querySelector('.pair-grid-cells');
+        window.__all = new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            const grid = document.querySelector('.pair-grid-cells');
+            if (grid && grid !== before) {
+              observer.disconnect();
+              void window.__afterFrame('.pair-grid-cells').then(resolve);
+            }
+          });
+          observer.observe(document, { subtree: true, childList: true });
+        });
+      });
+      await page.locator('.pair-period').nth(2).tap();
+      all.push(await page.evaluate(async () => (await window.__all) - window.__tapAt));
+      await page.locator('.pair-map-page .title-bar button').first().tap();
+      await page.waitForSelector('.pair-map-page', { state: 'detached' });
+      await page.waitForTimeout(800);
+    }
+  }
+  const cold = [];
+  for (let load = 0; load < RUNS; load++) {
+    await page.goto(`${BASE}history/pairs`, { waitUntil: 'commit' });
+    cold.push(await page.evaluate(() => window.__watchFor('.pair-cell:not(.empty)')));
+  }
+  await context.close();
+  return { warm, all, cold, seeded };
+}
+
+// ---------------------------------------------------------------------------------------------
 // Tap → next question painted, bare page and challenge screen in turn.
 
 function installTapProbe() {
@@ -478,6 +549,44 @@ try {
     );
     raw.push(
       `history warm ${history.warm.map(Math.round).join(' ')} | cold ${history.cold.map(Math.round).join(' ')}`,
+    );
+  }
+
+  if (part('pairs')) {
+    const map = await measurePairMap();
+    const answers = ANSWER_LOGS * ANSWERS_PER_LOG;
+    rows.push(
+      [
+        `tap "pair map" → grid painted, ${answers.toLocaleString('en')} answers, 30 days, warm, p50`,
+        '—',
+        fmt(p50(map.warm)),
+        '≤ 300 ms',
+        p50(map.warm) <= 300,
+      ],
+      [
+        'tap "all time" → grid painted, every answer, warm, p50',
+        '—',
+        fmt(p50(map.all)),
+        '≤ 300 ms',
+        p50(map.all) <= 300,
+      ],
+      [
+        'cold load of "/history/pairs" → grid painted, p50',
+        '—',
+        fmt(p50(map.cold)),
+        '≤ 800 ms',
+        p50(map.cold) <= 800,
+      ],
+      [
+        'answers file, bytes per answer',
+        '—',
+        `${(map.seeded.bytes / answers).toFixed(1)} B (${(map.seeded.bytes / 1e6).toFixed(1)} MB)`,
+        '—',
+        map.seeded.written === ANSWER_LOGS,
+      ],
+    );
+    raw.push(
+      `pair map warm ${map.warm.map(Math.round).join(' ')} | all ${map.all.map(Math.round).join(' ')} | cold ${map.cold.map(Math.round).join(' ')}`,
     );
   }
 

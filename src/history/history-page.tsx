@@ -148,6 +148,12 @@ export function HistoryPage({
     shown?: boolean;
   }[] = [
     { label: 'progress', icon: 'chart', onClick: openProgress, shown: true },
+    {
+      label: 'pair map',
+      icon: 'grid',
+      onClick: () => nav.goNamed('pairs', { selectedMode: mode }),
+      shown: true,
+    },
     { label: 'export history', icon: 'download', onClick: exportHistory },
   ];
 

@@ -72,6 +72,8 @@ describe('the route table', () => {
       result: ['/result', 1],
       history: ['/history', 1],
       progress: ['/history/progress', 2],
+      pairs: ['/history/pairs', 2],
+      practice: ['/history/pairs/practice', 3],
       leaderboard: ['/leaderboard', 1],
       setting: ['/setting', 1],
       selectLanguage: ['/setting/selectLanguage', 2],

@@ -62,6 +62,22 @@ export const ROUTES = defineRoutes({
     transition: 'slide',
     params: TEST_PARAMETER_NAMES,
   },
+  /** The mode the pair map opens on. */
+  pairs: {
+    segment: 'pairs',
+    parent: 'history',
+    name: 'pairs',
+    transition: 'slide',
+    params: ['selectedMode'],
+  },
+  /** A drill: the mode and the pairs to practise, as "78,69,…". */
+  practice: {
+    segment: 'practice',
+    parent: 'pairs',
+    name: 'practice',
+    transition: 'scale',
+    params: ['selectedMode', 'pairs'],
+  },
   leaderboard: { segment: 'leaderboard', parent: 'home', name: 'leaderboard', transition: 'slide' },
   setting: { segment: 'setting', parent: 'home', transition: 'slide' },
   selectLanguage: { segment: 'selectLanguage', parent: 'setting', transition: 'scale' },

@@ -16,6 +16,8 @@ const EN = new Map([
   ['multiplication', 'Multiplication'],
   ['answers per minute figure', '{count} answers a minute'],
   ['accuracy figure', '{percent}% right'],
+  ['slowest pairs', 'Slowest pairs: {pairs}'],
+  ['seconds short', '{value} s'],
 ]);
 
 // 40 right, 4 wrong: a net score of 36.
@@ -27,7 +29,18 @@ const TEST = {
   selectedTime: '150',
 };
 
-async function show(fromPage: string, best: PreviousBest | null, test: Partial<typeof TEST> = {}) {
+const SLOW = [
+  { first: 7, second: 8, ms: 3000 },
+  { first: 6, second: 9, ms: 1250 },
+  { first: 2, second: 3, ms: 940 },
+];
+
+async function show(
+  fromPage: string,
+  best: PreviousBest | null,
+  test: Partial<typeof TEST> = {},
+  slowestPairs?: () => typeof SLOW,
+) {
   const lookup = vi.fn(() => Promise.resolve(best));
   const language = new Language({ languageCode: 'en', countryCode: 'US' });
   language.strings = EN;
@@ -35,7 +48,13 @@ async function show(fromPage: string, best: PreviousBest | null, test: Partial<t
     render(
       <LanguageContext.Provider value={language}>
         <NavigationContext.Provider value={recordingNavigation()}>
-          <ResultPage {...TEST} {...test} fromPage={fromPage} previousBest={lookup} />
+          <ResultPage
+            {...TEST}
+            {...test}
+            fromPage={fromPage}
+            previousBest={lookup}
+            slowestPairs={slowestPairs}
+          />
         </NavigationContext.Provider>
       </LanguageContext.Provider>,
     );
@@ -72,6 +91,33 @@ describe('the personal best under the score', () => {
     const lookup = await show('history', { best: 30 });
     expect(lookup).not.toHaveBeenCalled();
     expect(line()).toBeNull();
+  });
+});
+
+describe('the slowest pairs under the score', () => {
+  const slowLine = () => document.querySelector('.result-slow-pairs')?.textContent ?? null;
+
+  it.each([
+    ['sum', 'Slowest pairs: 7 + 8 3 s · 6 + 9 1.3 s · 2 + 3 0.9 s'],
+    ['multiplication', 'Slowest pairs: 7 × 8 3 s · 6 × 9 1.3 s · 2 × 3 0.9 s'],
+  ])('after a %s test, from the answers handed in with its values', async (mode, text) => {
+    const slowest = vi.fn(() => SLOW);
+    await show('challenge', null, { selectedMode: mode }, slowest);
+    expect(slowest).toHaveBeenCalledWith({
+      selectedMode: mode,
+      selectedTime: '150',
+      sectionCorrect: TEST.sectionCorrect,
+      sectionIncorrect: TEST.sectionIncorrect,
+    });
+    expect(slowLine()).toBe(text);
+  });
+
+  it.each([
+    ['a stored result', 'history', () => SLOW],
+    ['a test whose answers are not in memory', 'challenge', () => []],
+  ])('shows nothing for %s', async (_, fromPage, slowest) => {
+    await show(fromPage, null, {}, slowest);
+    expect(slowLine()).toBeNull();
   });
 });
 

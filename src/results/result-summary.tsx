@@ -39,10 +39,13 @@ function Total({ label, value }: { label: string; value: number }) {
 export function ResultSummary({
   evaluation: e,
   belowScore,
+  belowFigures,
 }: {
   evaluation: ResultEvaluation;
   /** A line under the net score, where one is shown. */
   belowScore?: ReactNode;
+  /** A second short line, under the figures. */
+  belowFigures?: ReactNode;
 }) {
   const t = useTranslate();
   const [detailsOpen, setDetailsOpen] = useState(false);
@@ -66,6 +69,7 @@ export function ResultSummary({
       <p className="result-net-score">{e.netScore}</p>
       {belowScore}
       <ResultFiguresLine figures={resultFigures(e, e.selectedTime)} />
+      {belowFigures}
       <div className="result-totals">
         <Total label={t('total correct')} value={e.totalCorrect} />
         <Total label={t('total incorrect')} value={e.totalIncorrect} />

@@ -1,8 +1,10 @@
 /** The history's figures as the other screens ask for them. */
+import { findAnswerLog } from '../data/answers/recent-answer-logs.ts';
 import { findFinishedTest } from '../data/journal/finished-tests.ts';
 import { MyDatabase } from '../data/my-database.ts';
 import { personalBest } from '../data/progress-figures.ts';
 import type { PreviousBestLookup } from '../results/personal-best.ts';
+import { slowestPairs as slowestOf, type SlowPair } from '../test-format/answer-log.ts';
 import { parseTestParams, timeLabel } from '../test-format/test-format.ts';
 
 /**
@@ -29,3 +31,17 @@ export const previousBest: PreviousBestLookup = async (test) => {
     database.release();
   }
 };
+
+/** The finished test's three slowest pairs, from its answers in memory: no query. */
+export function slowestPairs(test: Parameters<PreviousBestLookup>[0]): readonly SlowPair[] {
+  const params = parseTestParams(test.selectedMode, test.selectedTime);
+  if (!params.ok) return [];
+  const finished = findFinishedTest({
+    time: timeLabel(params.duration),
+    mode: params.selectedMode,
+    correctSection: test.sectionCorrect,
+    incorrectSection: test.sectionIncorrect,
+  });
+  const log = finished && findAnswerLog(params.selectedMode, params.duration, finished.createdAt);
+  return log ? slowestOf(log.answers) : [];
+}

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useHardwareBack } from './back-key-guard.tsx';
-import { previousBest } from './figure-lookups.ts';
+import { previousBest, slowestPairs } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
@@ -86,11 +86,19 @@ const SCREENS = {
   ),
   result: lazyScreen(
     () => import('../results/result-page.tsx').then((m) => m.ResultPage),
-    (query) => ({ ...query, previousBest }),
+    (query) => ({ ...query, previousBest, slowestPairs }),
   ),
   history: lazyScreen(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
   progress: lazyScreen(
     () => import('../progress/progress-page.tsx').then((m) => m.ProgressPage),
+    (query) => query,
+  ),
+  pairs: lazyScreen(
+    () => import('../pairs/pair-map-page.tsx').then((m) => m.PairMapPage),
+    (query) => query,
+  ),
+  practice: lazyScreen(
+    () => import('../test-run/practice-page.tsx').then((m) => m.PracticePage),
     (query) => query,
   ),
   leaderboard: lazyScreen(() =>

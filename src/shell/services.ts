@@ -1,3 +1,4 @@
+import { keepAnswerLog, replayAnswers } from '../data/answers/answer-writes.ts';
 import { JournaledHistory, replayPending } from '../data/journal/journaled-history.ts';
 import { MyDatabase } from '../data/my-database.ts';
 import { PendingJournal } from '../data/journal/pending-journal.ts';
@@ -15,9 +16,11 @@ export const appServices: TestRunServices = {
   // The SDKs load on first use; the test's end does not wait for the write.
   online: { insertDataToFirestore },
   prepareResult: preloadResult,
+  finishedAnswers: keepAnswerLog,
 };
 
 /** Writes the finished tests a closed tab or a full disk left in the journal. */
 export function replayPendingResults(): void {
   void replayPending(new MyDatabase(), journal);
+  replayAnswers();
 }

@@ -57,3 +57,8 @@ export function slowestPairs(answers: readonly AnswerRecord[], count = 3): SlowP
   pairs.sort((x, y) => y.ms - x.ms || x.first - y.first || x.second - y.second);
   return pairs.slice(0, count);
 }
+
+/** A pair as the app names it: "7 + 8", "7 × 8". */
+export function pairText(mode: string, first: number, second: number): string {
+  return `${first} ${mode === 'sum' ? '+' : '×'} ${second}`;
+}

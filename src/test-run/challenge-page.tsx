@@ -25,7 +25,9 @@ import { CalmMessage } from '../ui/calm-message.tsx';
 import { ConfirmDialog, type DialogAction } from '../ui/confirm-dialog.tsx';
 import { Icon } from '../ui/icons.tsx';
 import { readDisplaySettings } from './display-settings.ts';
+import type { Pair } from './drill-generator.ts';
 import { Keypad } from './keypad.tsx';
+import type { AnswerLog } from '../test-format/answer-log.ts';
 import { systemScheduler } from './scheduler.ts';
 import { TestRunEngine, type TestRunSnapshot } from './test-run-engine.ts';
 import { useTestRunServices } from './test-run-services.tsx';
@@ -92,21 +94,31 @@ function useLiveText<E extends HTMLElement>(
   return { ref, text: text(engine.getSnapshot()) };
 }
 
-function ChallengeRun({
+/** A drill writes no row: its history port takes nothing. */
+const NO_HISTORY = { insert: () => Promise.resolve() };
+
+export function ChallengeRun({
   selectedMode,
   selectedTime,
   duration,
+  drill,
+  onDrillEnd,
 }: {
   selectedMode: TestMode;
   selectedTime: SecondsText;
   duration: number;
+  /** The pairs of a drill; the screen says it is practice. */
+  drill?: readonly Pair[];
+  onDrillEnd?: (log: AnswerLog) => void;
 }) {
   const t = useTranslate();
   const nav = useNavigation();
   const services = useTestRunServices();
   const [engine] = useState(() => {
     const prefs = new SharedPreferencesHelper();
+    let drillLog: AnswerLog | null = null;
     return new TestRunEngine({
+      drill,
       selectedMode,
       selectedTime,
       duration,
@@ -114,11 +126,20 @@ function ChallengeRun({
       random: Math.random,
       lifecycle: appLifecycle(),
       loadSettings: () => readDisplaySettings(prefs),
-      history: services.createHistory(),
+      history: drill ? NO_HISTORY : services.createHistory(),
       online: services.online,
       advertising: services.advertising(),
       vibrate: () => vibrate(WRONG_ANSWER_VIBRATION_MS),
+      finishedAnswers: (log) => {
+        if (drill) drillLog = log;
+        services.finishedAnswers?.(log);
+      },
       openResult: (result) => {
+        if (drill) {
+          announce(t('practice over'));
+          if (drillLog) onDrillEnd?.(drillLog);
+          return;
+        }
         // Where the wait for the result begins, for the benchmarks.
         performance.mark('test-end');
         announce(t('test over'));
@@ -136,9 +157,10 @@ function ChallengeRun({
 
   // After the first question is on screen, well before the end.
   useEffect(() => {
+    if (drill) return undefined;
     const timer = setTimeout(() => services.prepareResult?.(), PREPARE_RESULT_AFTER_MS);
     return () => clearTimeout(timer);
-  }, [services]);
+  }, [services, drill]);
 
   const onBack = useCallback(() => {
     void engine._onBackPressed().then((leave) => {
@@ -169,7 +191,8 @@ function ChallengeRun({
 
   return (
     <main className="screen challenge">
-      <h1 className="visually-hidden">
+      <h1 className={drill ? 'challenge-practice' : 'visually-hidden'}>
+        {drill ? `${t('practice')} · ` : ''}
         {t(selectedMode)} {timeLabel(duration)}
       </h1>
       <div className="challenge-body">

@@ -18,6 +18,7 @@ function setup({
   adLoads = true,
   adCloses = true,
   insert,
+  drill,
 }: {
   background?: boolean;
   duration?: number;
@@ -27,6 +28,7 @@ function setup({
   /** false: a shown interstitial never reports that it has closed. */
   adCloses?: boolean;
   insert?: () => Promise<void>;
+  drill?: { first: number; second: number }[];
 } = {}) {
   const scheduler = new ManualScheduler();
   const inserts: unknown[][] = [];
@@ -84,6 +86,7 @@ function setup({
     openResult: (params) => results.push(params),
     localNow: () => END_DATE,
     finishedAnswers: (log) => logs.push(log),
+    drill,
   });
   const s = () => engine.getSnapshot();
   const answerRight = () => engine._checkAnswer(s().question.correctAnswer);
@@ -593,5 +596,52 @@ describe('the answer log', () => {
     expect(run.logs).toHaveLength(1);
     run.answerRight();
     expect(run.logs[0]!.answers).toHaveLength(1);
+  });
+});
+
+describe('a drill', () => {
+  const weak = [
+    { first: 7, second: 8 },
+    { first: 6, second: 9 },
+  ];
+
+  it('writes no row and no online record, asks for no interstitial, and logs its answers as practice', async () => {
+    const run = setup({ drill: weak });
+    run.engine.start();
+    for (let i = 0; i < 40; i++) run.answerRight();
+    run.scheduler.advance(151_000);
+    await run.settle();
+    expect(run.results).toHaveLength(1);
+    expect(run.inserts).toHaveLength(0);
+    expect(run.historyCalls).not.toContain('warmUp');
+    expect(run.onlineWrites).toHaveLength(0);
+    expect(run.ads).toEqual({ loads: 0, shows: 0 });
+    expect(run.logs).toHaveLength(1);
+    expect(run.logs[0]!.practice).toBe(true);
+    expect(run.logs[0]!.answers).toHaveLength(40);
+  });
+
+  it('asks its questions from the weak pairs about every other time', () => {
+    const run = setup({ drill: weak });
+    run.engine.start();
+    for (let i = 0; i < 400; i++) run.answerRight();
+    run.scheduler.advance(151_000);
+    const fromWeak = run.logs[0]!.answers.filter((a) =>
+      weak.some((w) => w.first === a.first && w.second === a.second),
+    ).length;
+    expect(fromWeak / 400).toBeGreaterThan(0.4);
+    expect(fromWeak / 400).toBeLessThan(0.6);
+  });
+
+  it('left through the exit dialog: no interstitial and no log', async () => {
+    const run = setup({ drill: weak });
+    run.engine.start();
+    run.answerRight();
+    const leaving = run.engine._onBackPressed();
+    run.engine.closeExitDialog(true);
+    await leaving;
+    await run.settle();
+    expect(run.ads.shows).toBe(0);
+    expect(run.logs).toHaveLength(0);
   });
 });

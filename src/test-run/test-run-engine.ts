@@ -18,6 +18,7 @@ import {
   type QuestionState,
   type RandomSource,
 } from './question-generator.ts';
+import { drillGenerator, type Pair } from './drill-generator.ts';
 import { startCountdown, type Countdown, type Scheduler } from './scheduler.ts';
 import type { HistoryInsertPort, OnlineScorePort } from './test-run-services.tsx';
 
@@ -73,6 +74,11 @@ export interface TestRunOptions {
   localNow?: () => Date;
   /** Takes the answers of a test that reached its end; a test left early has none. */
   finishedAnswers?: (log: AnswerLog) => void;
+  /**
+   * A drill on these pairs: no history row, no online record, no interstitial; its answers go
+   * to the log marked as practice.
+   */
+  drill?: readonly Pair[];
 }
 
 const zeros = (): number[] => new Array<number>(SECTION_COUNT).fill(0);
@@ -103,8 +109,15 @@ export class TestRunEngine {
   private drawnAt = 0;
   // The scheduler's clock is the one input events stamp their time on.
   private readonly now = (): number => this.options.scheduler.now();
+  private readonly generator: {
+    initialDraw: typeof initialDraw;
+    next: typeof _generateQuestion;
+  };
 
   constructor(private readonly options: TestRunOptions) {
+    this.generator = options.drill
+      ? drillGenerator(options.drill)
+      : { initialDraw, next: _generateQuestion };
     this.state = {
       phase: 'created',
       selectedMode: options.selectedMode,
@@ -150,7 +163,7 @@ export class TestRunEngine {
       resume: this.resume,
     });
     this._startTimer();
-    this.options.history.warmUp?.();
+    if (!this.options.drill) this.options.history.warmUp?.();
     // Opened behind another tab: the time starts counting once the page is seen.
     if (this.options.lifecycle.inBackground()) this.pause();
     this.options.loadSettings().then(
@@ -159,9 +172,11 @@ export class TestRunEngine {
       },
       () => undefined,
     );
-    this.update({ question: initialDraw(this.options.selectedMode, this.options.random) });
+    this.update({
+      question: this.generator.initialDraw(this.options.selectedMode, this.options.random),
+    });
     this.drawnAt = this.now();
-    this._loadAd();
+    if (!this.options.drill) this._loadAd();
   }
 
   /** One countdown at a time: a running one is cancelled first. */
@@ -245,7 +260,7 @@ export class TestRunEngine {
       correctCount: right ? s.correctCount + 1 : s.correctCount,
       sectionCorrectCount: right ? s.sectionCorrectCount + 1 : s.sectionCorrectCount,
       sectionIncorrectCount: right ? s.sectionIncorrectCount : s.sectionIncorrectCount + 1,
-      question: _generateQuestion(s.question, s.selectedMode, this.options.random),
+      question: this.generator.next(s.question, s.selectedMode, this.options.random),
     });
   };
 
@@ -272,13 +287,20 @@ export class TestRunEngine {
     const createdAt = (this.options.localNow ?? (() => new Date()))();
     const { history, online, finishedAnswers } = this.options;
     // First, so the result screen finds the log in memory as it opens.
+    const drill = this.options.drill !== undefined;
     finishedAnswers?.({
       mode: s.selectedMode,
       duration: this.options.duration,
       createdAt: Math.trunc(createdAt.getTime() / 1000),
-      practice: false,
+      practice: drill,
       answers: this.answers,
     });
+    if (drill) {
+      this.finishExitDialog(false);
+      this.update({ phase: 'ended', exitDialogOpen: false });
+      this.options.openResult(params);
+      return;
+    }
     detach('The history insert', () =>
       history.insert(
         label,
@@ -328,7 +350,7 @@ export class TestRunEngine {
     if (!this.state.exitDialogOpen) return;
     if (answer === true) {
       this.cancelCountdown();
-      void this._showAd();
+      if (!this.options.drill) void this._showAd();
       this.finishExitDialog(true);
       // Left before its end: no result, so no log.
       this.answers = [];

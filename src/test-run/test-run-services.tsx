@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import { advertising, type Advertising } from '../platform/advertising.ts';
+import type { AnswerLog } from '../test-format/answer-log.ts';
 import type { TestMode, TimeLabel } from '../test-format/test-format.ts';
 
 export interface HistoryInsertPort {
@@ -39,6 +40,8 @@ export interface TestRunServices {
   advertising(): Advertising;
   /** Fetches what the result screen needs while the test runs, so it opens at once. */
   prepareResult?(): void;
+  /** Takes a finished test's answers, before its result opens. */
+  finishedAnswers?(log: AnswerLog): void;
 }
 
 export const noTestRunServices: TestRunServices = {

@@ -30,6 +30,7 @@ const PATHS = {
   moon: 'M12 3a9 9 0 1 0 9 9 7 7 0 0 1-9-9z',
   refresh:
     'M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
+  grid: 'M3 3h5v5H3zm6.5 0h5v5h-5zM16 3h5v5h-5zM3 9.5h5v5H3zm6.5 0h5v5h-5zm6.5 0h5v5h-5zM3 16h5v5H3zm6.5 0h5v5h-5zm6.5 0h5v5h-5z',
   chart: 'M3.5 18.5 9.5 12.5l4 4L22 6.9l-1.4-1.4-7.1 8-4-4L2 17z',
   download: 'M19 9h-4V3H9v6H5l7 7zM5 18v2h14v-2z',
   warning: 'M1 21h22L12 2zm12-3h-2v-2h2zm0-4h-2v-4h2z',

@@ -16,6 +16,7 @@ import {
   seedHistory,
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
+import { countExportedRows, sqliteValue } from '../support/sqlite-file.ts';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 240_000 });
@@ -67,8 +68,7 @@ async function endTest(page: Page): Promise<void> {
   await expect(page.locator('.result-net-score')).toBeVisible();
 }
 
-const exportedRows = (file: string, sql: string) =>
-  Number(execFileSync('/usr/bin/sqlite3', [file, sql], { encoding: 'utf8' }).trim());
+const exportedRows = async (file: string, sql: string) => Number(await sqliteValue(file, sql));
 
 /** The rows of the history, through the screen and in the exported file, from a new start. */
 async function countRows(context: BrowserContext): Promise<Omit<Tally, 'finished'>> {
@@ -80,12 +80,7 @@ async function countRows(context: BrowserContext): Promise<Omit<Tally, 'finished
   await page.getByRole('button', { name: 'Export history' }).click();
   const path = join(mkdtempSync(join(tmpdir(), 'durability-')), 'db.sqlite');
   await (await download).saveAs(path);
-  const inFile = exportedRows(path, 'select count(*) from history');
-  const distinct = exportedRows(
-    path,
-    'select count(*) from (select distinct time, mode, score, correct, incorrect, ' +
-      'correct_section, incorrect_section, created_at from history)',
-  );
+  const { rows: inFile, distinct } = await countExportedRows(path);
   // The screen's list: a few cards at most here, all within the first screenful.
   const cards = page.locator('.history-card');
   if (inFile > 0) await expect(cards.first()).toBeVisible();
@@ -221,8 +216,8 @@ test('a foreign-version file, then "start a new history"', async ({ browser }) =
     await kept.click();
     const path = join(mkdtempSync(join(tmpdir(), 'archive-')), 'old.sqlite');
     await (await old).saveAs(path);
-    expect(exportedRows(path, 'pragma user_version')).toBe(7);
-    expect(exportedRows(path, 'select count(*) from history')).toBe(1);
+    expect(await exportedRows(path, 'pragma user_version')).toBe(7);
+    expect(await exportedRows(path, 'select count(*) from history')).toBe(1);
     await page.close();
     // The finished test went to the new file; the seeded row stays in the old one.
     return 1;

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext, type Page } from './fixtures.ts';
 import { historyWorkerUrl, runInPage, sampleRow, seedHistory } from '../support/history-seed.mjs';
+import { sqliteValue as sqlite } from '../support/sqlite-file.ts';
 
 const workerUrl = historyWorkerUrl();
 
@@ -15,10 +15,6 @@ const dates = (page: Page) => page.locator('.history-card-date');
 async function openHistory(page: Page) {
   await page.goto('./history');
   await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
-}
-
-function sqlite(file: string, sql: string): string {
-  return execFileSync('/usr/bin/sqlite3', [file, sql], { encoding: 'utf8' }).trim();
 }
 
 async function exportFile(page: Page): Promise<string> {
@@ -98,14 +94,14 @@ test.describe('history screen over the stored rows', () => {
     });
   });
 
-  test('the exported file opens with the sqlite3 tool and holds the rows', async ({ page }) => {
+  test('the exported file opens in SQLite and holds the rows', async ({ page }) => {
     await page.goto('./');
     await seedHistory(page, workerUrl, [sampleRow(1), sampleRow(2, { mode: 'multiplication' })]);
     await openHistory(page);
     const file = await exportFile(page);
-    expect(sqlite(file, 'select count(*) from history')).toBe('2');
-    expect(sqlite(file, 'pragma user_version')).toBe('1');
-    expect(sqlite(file, 'select group_concat(mode) from history order by id')).toBe(
+    expect(await sqlite(file, 'select count(*) from history')).toBe('2');
+    expect(await sqlite(file, 'pragma user_version')).toBe('1');
+    expect(await sqlite(file, 'select group_concat(mode) from history order by id')).toBe(
       'sum,multiplication',
     );
   });
@@ -131,7 +127,7 @@ test.describe('history screen over the stored rows', () => {
     }
     const [counts] = await runInPage(a, workerUrl, [{ kind: 'selectByMode', bind: ['sum'] }]);
     expect(counts).toEqual({ ok: true, count: 60 });
-    expect(sqlite(await exportFile(b), 'select count(*) from history')).toBe('60');
+    expect(await sqlite(await exportFile(b), 'select count(*) from history')).toBe('60');
   });
 });
 

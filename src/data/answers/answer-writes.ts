@@ -1,0 +1,55 @@
+import type { AnswerLog } from '../../test-format/answer-log.ts';
+import { AnswerJournal, replayPendingAnswers } from './answer-journal.ts';
+import { answerLogEntry, type AnswerLogEntry } from './answer-sql.ts';
+import { WorkerAnswerStore, type AnswerStore } from './answer-store.ts';
+import { noteAnswerLog } from './recent-answer-logs.ts';
+
+const WRITE_AFTER_MS = 300;
+const journal = new AnswerJournal();
+const written = new Set<() => void>();
+
+/** Told each time logs reach the file, so a screen kept in the stack shows them. */
+export function onAnswersWritten(listener: () => void): () => void {
+  written.add(listener);
+  return () => written.delete(listener);
+}
+let store: AnswerStore | null = null;
+
+/** The app's one answers file on this device. */
+export function answerStore(): AnswerStore {
+  return (store ??= new WorkerAnswerStore());
+}
+
+/**
+ * A finished test's or drill's answers: in memory for its end screen at once, then into the
+ * journal and the file. The journal entry follows the row's own, written in the same task, so
+ * a full storage refuses the answers before it refuses the row.
+ */
+export function keepAnswerLog(log: AnswerLog): void {
+  noteAnswerLog(log);
+  queueMicrotask(() => {
+    const entry = answerLogEntry(log);
+    const id = journal.add(entry);
+    // The result paints first; the journal holds the log meanwhile.
+    setTimeout(() => write(entry, id), WRITE_AFTER_MS);
+  });
+}
+
+function write(entry: AnswerLogEntry, id: string): void {
+  answerStore()
+    .write([entry])
+    .then(
+      () => {
+        journal.remove(id);
+        for (const listener of written) listener();
+      },
+      (error: unknown) => console.error('The answers were not written; they wait', error),
+    );
+}
+
+/** Writes the logs a closed tab left in the journal. */
+export function replayAnswers(): void {
+  replayPendingAnswers(answerStore(), journal).catch((error: unknown) =>
+    console.error('The waiting answers were not written', error),
+  );
+}
