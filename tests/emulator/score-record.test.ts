@@ -77,7 +77,6 @@ describe('the score record', () => {
     await insertDataToFirestore(10, 0, 10, sectionsOf(10), sectionsOf(0), 'sum', '2:30');
     await insertDataToFirestore(12, 1, 11, sectionsOf(12), sectionsOf(1), 'sum', '2:30');
     expect(await leaderboardQuery('2:30', 'sum')).toEqual([
-      // Her own records, as the signed-in user reads them.
       { userName: 'Carol', score: 11, userProfilePicture: '', own: true },
       { userName: 'Carol', score: 10, userProfilePicture: '', own: true },
     ]);

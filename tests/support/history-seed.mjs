@@ -35,9 +35,17 @@ export function runInPage(page, workerUrl, requests) {
     async ({ url, requests }) => {
       const worker = new Worker(url, { type: 'module' });
       const answers = new Map();
+      const parts = new Map();
       const done = new Promise((resolve) => {
         worker.onmessage = (event) => {
-          answers.set(event.data.id, event.data);
+          const { data } = event;
+          // Early rows and the parts of a long list come ahead of the answer itself.
+          if ('firstRows' in data) return;
+          if ('rowsPart' in data) {
+            parts.set(data.id, (parts.get(data.id) ?? 0) + data.rowsPart.length);
+            return;
+          }
+          answers.set(data.id, data);
           if (answers.size === requests.length) resolve();
         };
       });
@@ -46,7 +54,10 @@ export function runInPage(page, workerUrl, requests) {
       worker.terminate();
       return requests.map((_, i) => {
         const a = answers.get(i + 1);
-        return a.ok ? { ok: true, count: a.rows ? a.rows.length : null } : a;
+        const before = parts.get(i + 1) ?? 0;
+        return a.ok
+          ? { ok: true, count: a.rows ? before + a.rows.length : null, names: a.names }
+          : a;
       });
     },
     { url: workerUrl, requests },
@@ -62,15 +73,15 @@ export function seedHistory(page, workerUrl, rows) {
 }
 
 /**
- * Rewrites the user version in the header of the app's stored "db.sqlite", in place, the way
- * another app version or tool would leave it. The file lives in the SQLite pool's folder, each
- * pool file a 4096-byte header that names its path, then the database itself.
+ * Rewrites the app's stored "db.sqlite" in place, the way another app version or tool would
+ * leave it: its user version, or its whole content. The file lives in the SQLite pool's folder,
+ * each pool file a 4096-byte header that names its path, then the database itself.
  */
-export function setStoredUserVersion(page, version) {
+function rewriteStoredFile(page, edit) {
   return page.evaluate(
-    async ({ version, HISTORY_LOCK }) => {
+    async ({ edit, HISTORY_LOCK }) => {
       const source = `
-      onmessage = async ({ data: version }) => {
+      onmessage = async ({ data: edit }) => {
         const walk = async function* (dir) {
           for await (const [name, handle] of dir.entries()) {
             if (handle.kind === 'directory') yield* walk(handle);
@@ -86,9 +97,15 @@ export function setStoredUserVersion(page, version) {
               access.read(head, { at: 0 });
               const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
               if (path !== '/db.sqlite') continue;
-              const bytes = new Uint8Array(4);
-              new DataView(bytes.buffer).setUint32(0, version);
-              access.write(bytes, { at: 4096 + 60 });
+              if (edit.content) {
+                const bytes = Uint8Array.from(atob(edit.content), (c) => c.charCodeAt(0));
+                access.truncate(4096);
+                access.write(bytes, { at: 4096 });
+              } else {
+                const bytes = new Uint8Array(4);
+                new DataView(bytes.buffer).setUint32(0, edit.version);
+                access.write(bytes, { at: 4096 + 60 });
+              }
               access.flush();
               found++;
             } finally {
@@ -107,7 +124,7 @@ export function setStoredUserVersion(page, version) {
       const worker = new Worker(URL.createObjectURL(new Blob([source])));
       const answer = await new Promise((resolve) => {
         worker.onmessage = (event) => resolve(event.data);
-        worker.postMessage(version);
+        worker.postMessage(edit);
       });
       worker.terminate();
       if (answer.error)
@@ -115,6 +132,15 @@ export function setStoredUserVersion(page, version) {
       const { found } = answer;
       if (found !== 1) throw new Error(`expected one stored db.sqlite, found ${found}`);
     },
-    { version, HISTORY_LOCK: 'quorvil-db' },
+    { edit, HISTORY_LOCK: 'quorvil-db' },
   );
+}
+
+export function setStoredUserVersion(page, version) {
+  return rewriteStoredFile(page, { version });
+}
+
+/** Puts these bytes, a whole SQLite file, in place of the stored one's content. */
+export function replaceStoredFile(page, bytes) {
+  return rewriteStoredFile(page, { content: Buffer.from(bytes).toString('base64') });
 }
