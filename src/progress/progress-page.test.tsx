@@ -161,7 +161,7 @@ describe('progress screen', () => {
 
   it('headline figures as text above the charts, from a small fixture', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     // Twelve tests scoring 10, 12, …, 32; the last has 32 right and 8 wrong.
     const tests = Array.from({ length: 12 }, (_, i): [number, number, number, number[]] => [
       10 + 2 * i,
@@ -191,7 +191,7 @@ describe('progress screen', () => {
     [4, true],
   ])('%i tests: the section curves only from 4 tests, "too few" below', async (count, curves) => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     const tests = Array.from({ length: count }, (): [number, number, number, number[]] => [
       36,
       40,
