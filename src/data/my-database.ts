@@ -88,9 +88,18 @@ export class MyDatabase {
     historyWritten();
   }
 
-  /** Writes a finished test from the pending journal, unless its identical row is stored. */
-  async insertPending(bind: InsertBind): Promise<void> {
-    await this.execute({ kind: 'insertPending', bind });
+  /** The first write of a finished test the journal keeps: the plain insert. */
+  async insertKept(bind: InsertBind): Promise<void> {
+    await this.execute({ kind: 'insert', bind });
+    historyWritten();
+  }
+
+  /**
+   * Writes a finished test replayed from the pending journal, unless the file holds `copies`
+   * rows identical to it already (`copies`: the replay's entries with these values).
+   */
+  async insertPending(bind: InsertBind, copies = 1): Promise<void> {
+    await this.execute({ kind: 'insertPending', bind, copies });
     historyWritten();
   }
 

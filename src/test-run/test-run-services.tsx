@@ -14,6 +14,11 @@ export interface HistoryInsertPort {
     incorrectSection: string,
     createdAt: Date,
   ): Promise<void>;
+  /**
+   * Resolves once the tests handed to `insert` are on disk (not yet in the history file): the
+   * result screen opens after that.
+   */
+  kept?(): Promise<void>;
   /** Gets ready while the test runs, so that the row is written at once at its end. */
   warmUp?(): void;
   /** The test screen has gone; statements already issued still complete. */

@@ -3,22 +3,22 @@
  * synchronously, then to the file; its entry goes once the row is committed.
  */
 import { noteFinishedTest } from './finished-tests.ts';
-import { insertBind } from '../sql/history-sql.ts';
+import { insertBind, type InsertBind } from '../sql/history-sql.ts';
 import { HistoryCompanion } from '../sql/history-table.ts';
 import type { MyDatabase } from '../my-database.ts';
 import { PendingJournal, type PendingEntry } from './pending-journal.ts';
 
 // Entries this tab is writing now, so a replay does not send them a second time but waits for
-// them. Another tab may send them too: the guarded insert and the lock make that one row.
+// them. Another tab leaves them alone while this one is open (see entry-claims.ts).
 const writing = new Map<string, Promise<boolean>>();
 
 async function writeEntry(
-  db: MyDatabase,
   journal: PendingJournal,
   entry: PendingEntry,
+  write: (bind: InsertBind) => Promise<void>,
 ): Promise<boolean> {
   try {
-    await db.insertPending(entry.bind);
+    await write(entry.bind);
     journal.remove(entry.id);
     return true;
   } catch (error) {
@@ -29,32 +29,48 @@ async function writeEntry(
   }
 }
 
-/**
- * Writes the entries and removes those whose rows are committed. Resolves with whether all of
- * them were written; never rejects, as a failed entry simply stays pending.
- */
-async function writeEntries(
-  db: MyDatabase,
+/** Writes an entry once per tab: a second call waits for the first. */
+function writeOnce(
   journal: PendingJournal,
-  entries: readonly PendingEntry[],
+  entry: PendingEntry,
+  write: (bind: InsertBind) => Promise<void>,
 ): Promise<boolean> {
-  const results = entries.map((entry) => {
-    let written = writing.get(entry.id);
-    if (!written) {
-      written = writeEntry(db, journal, entry);
-      writing.set(entry.id, written);
-    }
-    return written;
-  });
-  return (await Promise.all(results)).every(Boolean);
+  let written = writing.get(entry.id);
+  if (!written) {
+    written = writeEntry(journal, entry, write);
+    writing.set(entry.id, written);
+  }
+  return written;
 }
 
-/** Writes every entry still pending: at start, and after each later successful write. */
+const sameTest = (a: InsertBind) => JSON.stringify(a);
+
+/**
+ * Writes every entry still pending in either store (at start, and after each later successful
+ * write) and removes those whose rows are committed. Whether an entry's first write reached the
+ * file is not known here, so each goes in by the guarded insert: never a second row for an entry,
+ * and as many rows as entries for identical tests. Resolves with whether all of them were
+ * written; never rejects, as a failed entry simply stays pending.
+ */
 export async function replayPending(db: MyDatabase, journal: PendingJournal): Promise<boolean> {
   await journal.ready();
-  const entries = journal.pending();
+  const entries = await journal.pendingEverywhere();
   if (entries.length === 0) return true;
-  return writeEntries(db, journal, entries);
+  const copies = new Map<string, number>();
+  for (const e of entries) copies.set(sameTest(e.bind), (copies.get(sameTest(e.bind)) ?? 0) + 1);
+  const results = entries.map((entry) => {
+    const own = writing.get(entry.id);
+    if (own) return own;
+    const n = copies.get(sameTest(entry.bind)) ?? 1;
+    return journal.claims
+      .replay(entry.id, async () => {
+        if (!(await writeOnce(journal, entry, (bind) => db.insertPending(bind, n))))
+          throw new Error('not written');
+      })
+      .then(() => true)
+      .catch(() => false);
+  });
+  return (await Promise.all(results)).every(Boolean);
 }
 
 // Some seconds into the test: the first answers do not share the device with loading SQLite,
@@ -74,6 +90,7 @@ export class JournaledHistory {
   warmUp(): void {
     // The engine loads at once; the file is opened a little later.
     this.db.warmUp();
+    this.journal.warmUp();
     clearTimeout(this.holdTimer);
     this.holdTimer = setTimeout(() => this.db.holdOpen(), HOLD_AFTER_MS);
   }
@@ -102,9 +119,16 @@ export class JournaledHistory {
     );
     const entry = this.journal.add(bind);
     noteFinishedTest({ time, mode, correctSection, incorrectSection, createdAt: bind[7] });
-    return writeEntries(this.db, this.journal, [entry]).then(async (written) => {
-      if (written) await replayPending(this.db, this.journal);
-    });
+    return writeOnce(this.journal, entry, (kept) => this.db.insertKept(kept)).then(
+      async (written) => {
+        if (written) await replayPending(this.db, this.journal);
+      },
+    );
+  }
+
+  /** Resolves once the finished tests handed to `insert` are on disk in the journal. */
+  kept(): Promise<void> {
+    return this.journal.kept();
   }
 
   /** The test screen has gone: the file is let go once its statements are done. */

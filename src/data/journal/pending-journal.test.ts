@@ -12,10 +12,12 @@ import {
 import { JournaledHistory, replayPending } from './journaled-history.ts';
 import { MyDatabase } from '../my-database.ts';
 import { PendingJournal, readPendingBind } from './pending-journal.ts';
+import type { StrictRecords } from './strict-records.ts';
 import { sqliteConnection } from '../sql/sqlite-connection.ts';
 
 const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
 const ZEROS = '[0, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
+const TEST_AT_4S = ['2:30', 'sum', 10, 10, 0, TEN, ZEROS, new Date(4_000)] as const;
 const row = (at: number): InsertBind => ['2:30', 'sum', 10, 10, 0, TEN, ZEROS, at];
 
 let sqlite3: Sqlite3Static;
@@ -57,6 +59,29 @@ function historyFile() {
   };
   const count = () => Number(db.selectValue('SELECT count(*) FROM history'));
   return { db, state, count, open: () => new MyDatabase(() => backend) };
+}
+
+/** A strict store kept in memory; `hold` keeps puts from completing until `release`. */
+function memoryStrict() {
+  const map = new Map<string, unknown>();
+  const held: (() => void)[] = [];
+  const state = { hold: false };
+  const records: StrictRecords = {
+    warmUp: () => undefined,
+    put: (name, value) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          map.set(name, value);
+          resolve();
+        };
+        if (state.hold) held.push(done);
+        else done();
+      }),
+    remove: (name) => Promise.resolve(void map.delete(name)),
+    list: () => Promise.resolve([...map]),
+  };
+  const release = () => held.splice(0).forEach((done) => done());
+  return { map, records, state, release };
 }
 
 describe('the pending journal', () => {
@@ -139,5 +164,71 @@ describe('the pending journal', () => {
     [null, false],
   ])('reads %j as an entry: %s', (value, sound) => {
     expect(readPendingBind(value) !== null).toBe(sound);
+  });
+
+  it('is kept only once the put of the strict store has completed', async () => {
+    const strict = memoryStrict();
+    strict.state.hold = true;
+    const journal = new PendingJournal(
+      webDurableRecords('pendingResult', memoryStorage()),
+      strict.records,
+    );
+    journal.add(row(3));
+    let kept = false;
+    void journal.kept().then(() => (kept = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kept).toBe(false);
+    strict.release();
+    await journal.kept();
+    expect([...strict.map.values()]).toEqual([row(3)]);
+  });
+
+  it.each([
+    ['in both stores', true, true],
+    ['only on disk (the preference store had not reached it yet)', false, true],
+    ['only in the preference store', true, false],
+  ])('replays an entry %s as one row, then removes it from both', async (_, local, onDisk) => {
+    const file = historyFile();
+    const storage = memoryStorage();
+    const strict = memoryStrict();
+    const id = '7-gone-tab';
+    if (local) storage.setItem(`quorvil.pendingResult.${id}`, JSON.stringify(row(7)));
+    if (onDisk) strict.map.set(id, row(7));
+    const journal = new PendingJournal(webDurableRecords('pendingResult', storage), strict.records);
+    expect(await replayPending(file.open(), journal)).toBe(true);
+    expect(file.count()).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([storage.length, strict.map.size]).toEqual([0, 0]);
+  });
+
+  it('keeps two genuine tests with the same values as two rows, and replays add none', async () => {
+    const file = historyFile();
+    const storage = memoryStorage();
+    const journal = new PendingJournal(webDurableRecords('pendingResult', storage));
+    // A finished test through the test run's port, as the test screen hands it over.
+    const write = () => new JournaledHistory(file.open(), journal).insert(...TEST_AT_4S);
+    await write();
+    await write();
+    expect(file.count()).toBe(2);
+    // Committed, then killed before both entries were removed: the replay knows of two.
+    journal.add(row(4));
+    journal.add(row(4));
+    expect(await replayPending(file.open(), journal)).toBe(true);
+    expect(file.count()).toBe(2);
+  });
+
+  it('replays identical entries whose writes never reached the file as that many rows', async () => {
+    const file = historyFile();
+    const journal = new PendingJournal(webDurableRecords('pendingResult', memoryStorage()));
+    journal.add(row(6));
+    journal.add(row(6));
+    journal.add(row(6));
+    file.db.exec({
+      sql: 'INSERT INTO history VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?)',
+      bind: row(6),
+    });
+    // One of the three was committed before the kill; the other two were not.
+    expect(await replayPending(file.open(), journal)).toBe(true);
+    expect(file.count()).toBe(3);
   });
 });

@@ -2,9 +2,16 @@
  * Finished tests whose row is not yet known to be in the history file. An entry is written, at
  * once, before the result screen opens, and removed once SQLite has committed its row; what is
  * left is written again at the next start. An entry that cannot be written stays.
+ *
+ * Each entry goes to two stores: the preference store at once (a tab closed the next moment
+ * keeps it), and IndexedDB in a transaction that is on disk when it completes (the preference
+ * store reaches the disk only seconds later, so a killed browser would lose it). The result
+ * waits for the second; a replay reads both, and one entry in both is one entry.
  */
 import { durableRecords, type DurableRecords } from '../../preferences/preference-store.ts';
 import type { InsertBind } from '../sql/history-sql.ts';
+import { entryClaims, type EntryClaims } from './entry-claims.ts';
+import { indexedDbRecords, type StrictRecords } from './strict-records.ts';
 
 const JOURNAL_FAMILY = 'pendingResult';
 
@@ -12,6 +19,9 @@ export interface PendingEntry {
   readonly id: string;
   readonly bind: InsertBind;
 }
+
+const oldestFirst = (a: PendingEntry, b: PendingEntry) =>
+  a.bind[7] - b.bind[7] || a.id.localeCompare(b.id);
 
 const TYPES = ['string', 'string', 'number', 'number', 'number', 'string', 'string', 'number'];
 
@@ -24,11 +34,32 @@ export function readPendingBind(value: unknown): InsertBind | null {
   return sound ? (value as InsertBind) : null;
 }
 
+function defaultStrictRecords(): StrictRecords | null {
+  return typeof indexedDB === 'undefined' ? null : indexedDbRecords(JOURNAL_FAMILY);
+}
+
 export class PendingJournal {
-  constructor(private readonly records: DurableRecords = durableRecords(JOURNAL_FAMILY)) {}
+  // Entries on their way to the strict store: their removal waits for them.
+  private readonly keeping = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly records: DurableRecords = durableRecords(JOURNAL_FAMILY),
+    private readonly strict: StrictRecords | null = defaultStrictRecords(),
+    readonly claims: EntryClaims = entryClaims(),
+  ) {}
 
   ready(): Promise<void> {
     return this.records.ready();
+  }
+
+  /** Opens the strict store ahead, so that keeping a test at its end costs one transaction. */
+  warmUp(): void {
+    this.strict?.warmUp();
+  }
+
+  /** Resolves once every entry this journal added is on disk (or its store refused it). */
+  kept(): Promise<void> {
+    return Promise.all(this.keeping.values()).then(() => undefined);
   }
 
   /**
@@ -36,17 +67,45 @@ export class PendingJournal {
    * history file is still tried; only the safety net is missing then.
    */
   add(bind: InsertBind): PendingEntry {
-    const entry = { id: `${bind[7]}-${Math.random().toString(36).slice(2, 10)}`, bind };
+    const entry = { id: this.claims.newId(bind[7]), bind };
     try {
       this.records.put(entry.id, bind);
     } catch (error) {
       console.error('The finished test could not be kept in the pending journal', error);
+    }
+    if (this.strict) {
+      const kept = this.strict.put(entry.id, bind).catch((error: unknown) => {
+        console.error('The finished test could not be kept on disk', error);
+      });
+      this.keeping.set(entry.id, kept);
     }
     return entry;
   }
 
   remove(id: string): void {
     this.records.remove(id);
+    const strict = this.strict;
+    if (!strict) return;
+    const kept = this.keeping.get(id) ?? Promise.resolve();
+    this.keeping.delete(id);
+    // After its put, or the put would bring it back.
+    void kept
+      .then(() => strict.remove(id))
+      .catch((error: unknown) => console.warn('A written test stays in the journal', error));
+  }
+
+  /** The entries of both stores, once each, oldest first: what a replay writes. */
+  async pendingEverywhere(): Promise<PendingEntry[]> {
+    const entries = new Map(this.pending().map((e) => [e.id, e]));
+    const stored = await this.strict?.list().catch((error: unknown) => {
+      console.warn('The journal on disk could not be read', error);
+      return [];
+    });
+    for (const [id, value] of stored ?? []) {
+      const bind = readPendingBind(value);
+      if (bind && !entries.has(id)) entries.set(id, { id, bind });
+    }
+    return [...entries.values()].sort(oldestFirst);
   }
 
   /** The entries still pending, oldest first; a record that is not an insert is left alone. */
@@ -56,6 +115,6 @@ export class PendingJournal {
       const bind = readPendingBind(value);
       if (bind) entries.push({ id, bind });
     }
-    return entries.sort((a, b) => a.bind[7] - b.bind[7] || a.id.localeCompare(b.id));
+    return entries.sort(oldestFirst);
   }
 }
