@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
+import { homeShellMarkup, SHELL_TEXT_KEYS } from './src/shell/painted-shell-markup.ts';
+import { ICON_PATHS } from './src/ui/icon-paths.ts';
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -90,9 +92,104 @@ function sectionChartUrl(): Plugin {
   };
 }
 
+/**
+ * Lists in index.html (`#later-code`) the code of the screens that start-up does not load: each
+ * screen's chunk and the chunks it imports, less what the entry already brings. The page has the
+ * browser fetch and compile them once the first screen is up; none of it runs until it is used.
+ */
+function laterCode(): Plugin {
+  let base = '/';
+  return {
+    name: 'quorvil-later-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter(
+          (file): file is Rollup.OutputChunk => file.type === 'chunk',
+        );
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const closure = (from: Rollup.OutputChunk[]) => {
+          const seen = new Set<string>();
+          const visit = (chunk: Rollup.OutputChunk) => {
+            if (seen.has(chunk.fileName)) return;
+            seen.add(chunk.fileName);
+            for (const name of chunk.imports) {
+              const next = byName.get(name);
+              if (next) visit(next);
+            }
+          };
+          from.forEach(visit);
+          return seen;
+        };
+        // The page's own entry: other entries (the chart's chunk) are fetched when they are due.
+        const atStart = closure(
+          chunks.filter((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html')),
+        );
+        const screens = chunks.filter(
+          (c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('-page.tsx'),
+        );
+        const later = [...closure(screens)].filter((name) => !atStart.has(name));
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: 'later-code' },
+            children: JSON.stringify(later.map((name) => base + name)),
+            injectTo: 'body',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Puts the home screen's painted shell into index.html: its markup as a template and, per string
+ * table, the few texts it shows. The page's own script draws it for "/" in the stored language.
+ */
+function paintedShell(): Plugin {
+  let base = '/';
+  let credit = '';
+  return {
+    name: 'quorvil-painted-shell',
+    configResolved(config) {
+      base = config.base;
+      // The same fallback as the home screen's credit line.
+      credit = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_MAKER_CREDIT;
+      credit = credit?.trim() || 'Quorvil Labs';
+    },
+    transformIndexHtml(html) {
+      const tables = new URL('./public/assets/lang/', import.meta.url);
+      const texts = Object.fromEntries(
+        readdirSync(tables)
+          .filter((f) => f.endsWith('.json'))
+          .map((f) => {
+            const table = JSON.parse(readFileSync(new URL(f, tables), 'utf8')) as Record<
+              string,
+              string
+            >;
+            return [f.slice(0, -5), Object.fromEntries(SHELL_TEXT_KEYS.map((k) => [k, table[k]]))];
+          }),
+      );
+      const markup = homeShellMarkup({ base, credit, icon: (name) => ICON_PATHS[name] });
+      // "<" never appears raw inside the JSON, so no text can end the script element.
+      const json = JSON.stringify(texts).replace(/</g, '\\u003c');
+      return html.replace(
+        '<!-- painted shell -->',
+        `<template id="home-shell">${markup}</template>` +
+          `<script type="application/json" id="shell-texts">${json}</script>`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
   base: process.env.VITE_BASE ?? '/',
-  plugins: [react(), offlineCopy, sectionChartUrl()],
+  plugins: [react(), offlineCopy, sectionChartUrl(), laterCode(), paintedShell()],
   // BUILD_WITH_REACT_DOM=1 builds on react-dom instead, for comparing the two in the benchmark.
   resolve: { alias: process.env.BUILD_WITH_REACT_DOM ? [] : preactCompat },
   define: {

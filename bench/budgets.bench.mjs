@@ -1,11 +1,13 @@
 // Every wait a user feels, in one table with its budget: cold start, the result after a test,
-// the history at 10,000 rows, the key press, long tasks and memory during a test. Measured on the
+// the history and the progress screen at 10,000 rows, the key press, long tasks and memory
+// during a test. Measured on the
 // production build in Chromium (4x CPU throttling, 393x852 touch) beside a bare page that this
 // script serves itself, runs interleaved. Measures and prints; asserts nothing.
 // BENCH_PORT picks the app's preview port (the bare page takes the next one); BENCH_RUNS the
-// number of cold runs per figure.
+// number of cold runs per figure; BENCH_DIST another build to measure (an A/B of two builds).
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
@@ -23,8 +25,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
 const HISTORY_ROWS = 10_000;
 const TEST_SECONDS = 5;
-const DIST = new URL('../dist/', import.meta.url);
-// BENCH_ONLY=start,result,history,pairs,taps,long,memory runs some parts alone, for quick comparisons.
+const DIST = process.env.BENCH_DIST
+  ? pathToFileURL(`${process.env.BENCH_DIST.replace(/\/$/, '')}/`)
+  : new URL('../dist/', import.meta.url);
+// BENCH_ONLY=start,result,history,progress,pairs,taps,long,memory runs some parts alone, for
+// quick comparisons.
 const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
 const part = (name) => !ONLY || ONLY.includes(name);
 
@@ -256,7 +261,7 @@ async function bareLongTasks() {
 async function measureHistory() {
   const { context, page } = await newPage();
   await page.goto(BASE);
-  const worker = historyWorkerUrl();
+  const worker = historyWorkerUrl(DIST);
   const rows = Array.from({ length: HISTORY_ROWS }, (_, i) =>
     sampleRow(i, { time: i % 2 ? '2:30' : '5:00' }),
   );
@@ -434,33 +439,145 @@ async function measureTaps() {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Memory over a whole 900-second test on a fake clock, two taps a second, heap after a full GC.
+// Progress at 10,000 rows: return visits from the history, tap → all four charts painted, and the
+// long tasks from the tap until a second after that paint (the query that runs behind them).
+
+const PROGRESS_CHARTS = 4;
+
+function armProgressTap(charts) {
+  window.__progress = new Promise((resolve) => {
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const tapAt = event.timeStamp;
+        const drawn = () =>
+          document.querySelectorAll('.progress-chart[data-drawn]').length >= charts;
+        const done = () =>
+          void window.__afterFrame('.progress-chart').then((painted) =>
+            setTimeout(() => {
+              const long = window.__longTasks.filter((t) => t.at + t.ms >= tapAt).map((t) => t.ms);
+              resolve({ painted: painted - tapAt, longest: Math.max(0, ...long) });
+            }, 1000),
+          );
+        if (drawn()) return done();
+        const observer = new MutationObserver(() => {
+          if (!drawn()) return;
+          observer.disconnect();
+          done();
+        });
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+      },
+      { capture: true, once: true },
+    );
+  });
+}
+
+async function measureProgress() {
+  const { context, page } = await newPage();
+  await page.goto(BASE);
+  const rows = Array.from({ length: HISTORY_ROWS }, (_, i) => sampleRow(i));
+  for (let i = 0; i < rows.length; i += 2000)
+    await seedHistory(page, historyWorkerUrl(DIST), rows.slice(i, i + 2000));
+  await page.goto(`${BASE}history`);
+  await page.waitForFunction(() => document.querySelector('.history-card'));
+  await page.waitForTimeout(1000);
+  const open = async () => {
+    await page.evaluate(armProgressTap, PROGRESS_CHARTS);
+    await page.getByRole('button', { name: 'Progress' }).tap();
+    return page.evaluate(() => window.__progress);
+  };
+  const first = await open();
+  const warm = [];
+  for (let i = 0; i < RUNS + 2; i++) {
+    await page.goBack();
+    await page.waitForFunction(
+      () => !document.querySelector('.progress-page') && document.querySelector('.history-card'),
+    );
+    await page.waitForTimeout(600);
+    warm.push(await open());
+  }
+  await context.close();
+  return { first, warm };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory over a 900-second test on a fake clock, two taps a second. The clock is paused and moves
+// only by runFor, so the run stops at 890 s, inside the test; the bench holds no element handle.
+// Two heap snapshots, 10 s in and at 890 s, say what grew.
+
+async function heapSnapshot(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [TYPE, NAME, SIZE] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const DETACHED = fields.indexOf('detachedness');
+  const groups = new Map();
+  let detached = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + TYPE]];
+    // Native names carry their template arguments; the class says enough of what grew.
+    const key =
+      type === 'object' || type === 'native'
+        ? strings[nodes[i + NAME]].replace(/<.*$/s, '<…>')
+        : `(${type})`;
+    const g = groups.get(key) ?? { count: 0, size: 0 };
+    g.count += 1;
+    g.size += nodes[i + SIZE];
+    groups.set(key, g);
+    if (DETACHED >= 0 && type === 'native' && nodes[i + DETACHED] === 2) detached += 1;
+  }
+  return { groups, detached };
+}
+
+/** The groups that grew most between two snapshots, by retained self size. */
+function heapGrowth(before, after, top = 5) {
+  return [...after.groups]
+    .map(([key, g]) => {
+      const b = before.groups.get(key) ?? { count: 0, size: 0 };
+      return { key, size: g.size - b.size, count: g.count - b.count };
+    })
+    .sort((a, b) => b.size - a.size)
+    .slice(0, top);
+}
 
 async function measureMemory() {
   const { context, page, cdp } = await newPage({ throttle: false });
   await page.clock.install();
   await page.goto(`${BASE}challenge?selectedMode=sum&selectedTime=900`);
-  await page.waitForSelector('[role="math"]');
+  await page.waitForFunction(() => document.querySelector('[role="math"]'));
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
   const centres = await keyCentres(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return usedSize;
   };
+  await cdp.send('HeapProfiler.enable');
   let at10 = 0;
-  let atEnd = 0;
-  for (let second = 1; second < 900; second++) {
+  let first = null;
+  for (let second = 1; second <= 890; second++) {
     for (let k = 0; k < 2; k++) {
       const [x, y] = centres[(second * 3 + k) % 10];
       await page.touchscreen.tap(x, y);
     }
     await page.clock.runFor(1000);
-    if (second === 10) at10 = await heap();
+    if (second === 10) {
+      at10 = await heap();
+      first = await heapSnapshot(cdp);
+    }
   }
-  atEnd = await heap();
-  const remaining = await page.locator('[data-testid="remaining-time"]').textContent();
+  const atEnd = await heap();
+  const last = await heapSnapshot(cdp);
+  const remaining = await page.evaluate(
+    () => document.querySelector('[data-testid="remaining-time"]')?.textContent ?? null,
+  );
   await context.close();
-  return { at10, atEnd, remaining };
+  return { at10, atEnd, remaining, grew: heapGrowth(first, last), detached: last.detached };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -468,7 +585,7 @@ async function measureMemory() {
 const fmt = (ms) => `${Math.round(ms)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const preview = servePreview(PORT, { quiet: true });
+const preview = servePreview(PORT, { quiet: true, outDir: fileURLToPath(DIST) });
 const bareServer = await serveBare();
 const rows = [];
 const raw = [];
@@ -495,15 +612,15 @@ try {
         'cold start → first screen interactive, p50',
         fmt(bareI),
         `${fmt(appI)} (${(appI / bareI).toFixed(1)}×)`,
-        '≤ 3× bare',
-        appI <= 3 * bareI,
+        '≤ 2.5× bare',
+        appI <= 2.5 * bareI,
       ],
       [
         'JS before the first screen is interactive',
         '—',
         kb(js) + ' gzip',
-        '≤ 80 KB',
-        js <= 80 * 1024,
+        '≤ 60 KB',
+        js <= 60 * 1024,
       ],
     );
     raw.push(
@@ -536,8 +653,8 @@ try {
         `tap "history" → first cards, ${HISTORY_ROWS} rows, warm, p50 / p95`,
         '—',
         `${fmt(w50)} / ${fmt(w95)}`,
-        '≤ 250 / 400 ms',
-        w50 <= 250 && w95 <= 400,
+        '≤ 200 / 300 ms',
+        w50 <= 200 && w95 <= 300,
       ],
       [
         `cold load of "/history" → first cards, ${HISTORY_ROWS} rows, p50`,
@@ -597,7 +714,7 @@ try {
     rows.push([
       'tap → next question painted, p95',
       `${bare95.toFixed(1)} ms`,
-      `${app95.toFixed(1)} ms (+${(app95 - bare95).toFixed(1)})`,
+      `${app95.toFixed(1)} ms (${app95 >= bare95 ? '+' : ''}${(app95 - bare95).toFixed(1)})`,
       '≤ bare + 4 ms',
       app95 <= bare95 + 4,
     ]);
@@ -621,16 +738,37 @@ try {
     ]);
   }
 
+  if (part('progress')) {
+    const progress = await measureProgress();
+    const painted = p50(progress.warm.map((r) => r.painted));
+    const longest = Math.max(...progress.warm.map((r) => r.longest));
+    rows.push([
+      `progress, warm, ${HISTORY_ROWS} rows: tap → charts painted, p50; longest task`,
+      '—',
+      `${fmt(painted)}; ${fmt(longest)}`,
+      '≤ 200 ms; ≤ 50 ms',
+      painted <= 200 && longest <= 50,
+    ]);
+    raw.push(
+      `progress first ${fmt(progress.first.painted)} (longest ${fmt(progress.first.longest)}) | warm ${progress.warm.map((r) => `${Math.round(r.painted)}/${Math.round(r.longest)}`).join(' ')}`,
+    );
+  }
+
   if (part('memory')) {
     const memory = await measureMemory();
     const growth = (memory.atEnd / memory.at10 - 1) * 100;
+    // Still on the test screen, with time left: the run measured the test, not what follows it.
+    const inTest = memory.remaining !== null && !/ 0s$/.test(memory.remaining);
     rows.push([
-      'memory growth over a 900-second test (heap after GC)',
+      'memory growth, 10 s → 890 s of a 900-second test (heap after GC)',
       '—',
       `${(memory.at10 / 1e6).toFixed(2)} → ${(memory.atEnd / 1e6).toFixed(2)} MB (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %)`,
       '≤ 10 %',
-      growth <= 10,
+      inTest && growth <= 10,
     ]);
+    raw.push(
+      `memory at the end: "${memory.remaining}", ${memory.detached} detached nodes; grew most: ${memory.grew.map((g) => `${g.key} ${g.size >= 0 ? '+' : ''}${(g.size / 1024).toFixed(1)} KB (${g.count >= 0 ? '+' : ''}${g.count})`).join(', ')}`,
+    );
   }
 
   console.log(

@@ -3,8 +3,10 @@
 import { findChromium } from './chromium.mjs';
 import { withEmulators } from './emulators.mjs';
 import { attempt } from './run.mjs';
+import { ensureSqliteTool, journeysNeedingSqliteTool } from './sqlite-tool.mjs';
 
 const chromium = findChromium();
+ensureSqliteTool(journeysNeedingSqliteTool(process.argv.slice(2)));
 const passed = await withEmulators(async (emulators) => {
   const env = { ...process.env, ...emulators.env, CHROMIUM_PATH: chromium };
   const args = process.argv.slice(2);

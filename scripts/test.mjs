@@ -3,9 +3,11 @@
 import { findChromium } from './chromium.mjs';
 import { withEmulators } from './emulators.mjs';
 import { attempt, ensureDependencies, run } from './run.mjs';
+import { ensureSqliteTool, journeysNeedingSqliteTool } from './sqlite-tool.mjs';
 
 ensureDependencies();
 findChromium();
+ensureSqliteTool(journeysNeedingSqliteTool([]));
 run('npm', ['run', 'typecheck']);
 run('npm', ['run', 'lint']);
 run('npm', ['run', 'knip']);

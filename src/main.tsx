@@ -1,12 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import { runEffectsAfterCommit } from './shell/effect-timing.ts';
 import { prepareHistoryWorker } from './data/web/spare-worker.ts';
+import { pathOf } from './navigation/route-table.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
 import { initIronSource } from './platform/advertising.ts';
 import { registerServiceWorker } from './platform/offline.ts';
+import { SharedPreferencesHelper } from './preferences/shared-preferences-helper.ts';
 import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
-import { preloadScreens } from './shell/routes.tsx';
+import { restoreRootStart } from './shell/root-start.ts';
+import { prefetchLaterCode } from './shell/later-code.ts';
 import { markAppStarted } from './shell/stack.tsx';
 import { appServices, replayPendingResults } from './shell/services.ts';
 import './styles/app.css';
@@ -17,26 +20,34 @@ async function main(): Promise<void> {
   // 1. The page and its root element are ready: this module runs after the document is parsed.
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  // A deep link into the history: its worker loads beside the app instead of after it.
+  const history = `${import.meta.env.BASE_URL}${pathOf('history').slice(1)}`;
+  if (`${location.pathname}/`.startsWith(`${history}/`)) prepareHistoryWorker();
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.
   void startAnalytics().catch(() => undefined);
   // 4. Once the first screen has been drawn: the ad service, then the code of the other
-  // screens, a history worker for the next screen that needs one, and the offline copy, so
+  // screens (fetched and compiled, not run), a history worker for the next screen that needs one, and the offline copy, so
   // that none of them competes with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
     replayPendingResults();
     void initIronSource();
-    preloadScreens();
+    prefetchLaterCode();
     prepareHistoryWorker();
     registerServiceWorker();
   };
-  // 5. The theme holder above the root, then the root.
+  // 5. The theme holder above the root, then the root, whose first-run check and locale restore
+  // (with the string table index.html has fetched ahead) are done before its first build, so
+  // that build draws the first screen, not an empty frame followed by a second build.
+  const themeProvider = new ThemeProvider();
+  const start = await restoreRootStart(new SharedPreferencesHelper(), themeProvider);
   createRoot(container).render(
     <MyApp
-      themeProvider={new ThemeProvider()}
+      themeProvider={themeProvider}
       services={appServices}
+      start={start}
       onFirstScreenDrawn={afterFirstScreen}
     />,
   );

@@ -18,9 +18,14 @@ export interface BackendResult {
 export interface HistoryBackend {
   /**
    * Runs one request. A backend that can may hand a query's first rows to `onFirstRows` ahead of
-   * the whole answer, which still holds every row.
+   * the whole answer, which still holds every row. Given `onPart`, it may hand a long list to it
+   * in parts, in order; the answer's rows are then only what follows the parts.
    */
-  execute(request: BackendRequest, onFirstRows?: (rows: WireRow[]) => void): Promise<BackendResult>;
+  execute(
+    request: BackendRequest,
+    onFirstRows?: (rows: WireRow[]) => void,
+    onPart?: (rows: WireRow[]) => void,
+  ): Promise<BackendResult>;
   /** Called once the owning `MyDatabase` has been released or collected. */
   release?(): void;
 }

@@ -1,6 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FIRST_ROWS } from './sql/history-sql.ts';
+import { FIRST_ROWS, openHistory } from './sql/history-sql.ts';
+import { sqliteConnection } from './sql/sqlite-connection.ts';
+import { ANSWER_PART_ROWS } from './web/statement-batch.ts';
 import { HistoryData } from './sql/history-table.ts';
 import { MyDatabase } from './my-database.ts';
 import { WorkerHistoryBackend } from './web/worker-history-backend.ts';
@@ -120,5 +122,17 @@ describe('MyDatabase', () => {
     expect(origin.lock.grants).toEqual(['test', 'history', 'test']);
     await writer.insert('5:00', 'multiplication', 3, 3, 0, TEN, ZEROS, new Date(1000));
     expect((await reader.getAll('All', 'multiplication')).length).toBe(2);
+  });
+
+  it('getAll of a list longer than one part: every row once, newest first', async () => {
+    const { database, file } = anOrigin();
+    const count = 2 * ANSWER_PART_ROWS + 1;
+    openHistory(sqliteConnection(sqlite3, file));
+    file.exec(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+      INSERT INTO history (time, mode, score, correct, incorrect, correct_section, incorrect_section, created_at)
+      SELECT '2:30', 'sum', i, i, 0, '${TEN}', '${ZEROS}', 1700000000 + 60 * i FROM n`);
+    const rows = (await database('history').getAll('All', 'sum')) as HistoryData[];
+    expect(rows.map((r) => r.score)).toEqual(Array.from({ length: count }, (_, i) => count - i));
+    expect(rows.every((r) => r instanceof HistoryData)).toBe(true);
   });
 });

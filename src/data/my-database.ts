@@ -15,6 +15,7 @@ import { noteFinishedTest } from './journal/finished-tests.ts';
 import { historyWritten } from './journal/history-writes.ts';
 import { toHistoryRow, type HistoryRow } from './sql/history-row.ts';
 import { $HistoryTable, HistoryCompanion } from './sql/history-table.ts';
+import { createHistoryWorker } from './web/spare-worker.ts';
 import { WorkerHistoryBackend } from './web/worker-history-backend.ts';
 
 /** The native plugin's code is only fetched inside the Android app. */
@@ -35,6 +36,12 @@ const dropped = new FinalizationRegistry<HistoryBackend>((backend) => backend.re
 
 function platformBackend(): HistoryBackend {
   return isNativePlatform() ? new LazyNativeBackend() : new WorkerHistoryBackend();
+}
+
+function ownWorkerBackend(): HistoryBackend {
+  return isNativePlatform()
+    ? new LazyNativeBackend()
+    : new WorkerHistoryBackend(createHistoryWorker);
 }
 
 // What still works on a file that cannot be opened: copies of it, and putting it aside.
@@ -114,8 +121,14 @@ export class MyDatabase {
     onFirstRows?: (rows: HistoryRow[]) => void,
   ): Promise<HistoryRow[]> {
     const first = onFirstRows && ((rows: WireRow[]) => onFirstRows(rows.map(toHistoryRow)));
-    const { rows } = await this.execute(getAllStatement(timeFilter, mode), first);
-    return Array.isArray(rows) ? rows.map(toHistoryRow) : [];
+    // Each part is read as it comes, so no one task reads the whole list.
+    const all: HistoryRow[] = [];
+    const read = (rows: WireRow[]) => {
+      for (const row of rows) all.push(toHistoryRow(row));
+    };
+    const { rows } = await this.execute(getAllStatement(timeFilter, mode), first, read);
+    if (Array.isArray(rows)) read(rows);
+    return all;
   }
 
   /** The sound tests of one mode and duration, oldest first, as figure columns. */
@@ -208,15 +221,24 @@ export class MyDatabase {
   private async execute(
     request: BackendRequest,
     onFirstRows?: (rows: WireRow[]) => void,
+    onPart?: (rows: WireRow[]) => void,
   ): Promise<BackendResult> {
     if (this.schemaFailure && !FILE_OPERATIONS.has(request.kind)) throw this.schemaFailure;
     this.backend ??= this.adopt(this.createBackend());
     try {
-      return await this.backend.execute(request, onFirstRows);
+      return await this.backend.execute(request, onFirstRows, onPart);
     } catch (error) {
       if (error instanceof HistoryStoreError && error.code === 'schema-version')
         this.schemaFailure = error;
       throw error;
     }
   }
+}
+
+/**
+ * A store for a read now and then beside the screens (home's streak line, the result's best):
+ * its worker is always its own, so the spare stays for the next screen that opens the history.
+ */
+export function databaseBesideScreens(): MyDatabase {
+  return new MyDatabase(ownWorkerBackend);
 }

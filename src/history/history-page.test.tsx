@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
@@ -11,11 +11,17 @@ import { MyDatabase } from '../data/my-database.ts';
 function storeByHand() {
   const asked: { request: BackendRequest; answer(r: BackendResult): void; fail(e: Error): void }[] =
     [];
+  // Holding the file open and letting it go are answered at once, as the worker does.
+  const controls: string[] = [];
+  let released = 0;
   const database = new MyDatabase(() => ({
     execute: (request) =>
       request.kind === 'archives'
         ? Promise.resolve({ rows: null, names: [] })
-        : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
+        : request.kind === 'hold' || request.kind === 'unhold'
+          ? (controls.push(request.kind), Promise.resolve({ rows: null }))
+          : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
+    release: () => void released++,
   }));
   /** The queries asked for, by mode and duration ("All" for every duration), oldest first. */
   const queries = () =>
@@ -24,7 +30,7 @@ function storeByHand() {
         ? { mode: request.bind[0], time: 'All' }
         : { mode: request.bind[1], time: request.bind[0] },
     );
-  return { database, asked, queries };
+  return { database, asked, queries, controls, released: () => released };
 }
 
 const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
@@ -73,6 +79,14 @@ describe('HistoryPage', () => {
     await renderPage(database);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(queries()).toEqual([{ mode: 'sum', time: 'All' }]);
+  });
+
+  it('keeps its file open while it is shown, and lets it go when it closes', async () => {
+    const { database, controls, released } = storeByHand();
+    await renderPage(database);
+    expect([controls, released()]).toEqual([['hold'], 0]);
+    cleanup();
+    expect(released()).toBe(1);
   });
 
   it('shows the answer of the latest query only', async () => {

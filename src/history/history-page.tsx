@@ -53,7 +53,11 @@ export function HistoryPage({
   const [tabIndex, setTabIndex] = useState(0);
   const [timeFilter, setTimeFilter] = useState<string>(ALL_TIMES);
   const [answer, setAnswer] = useState<Answer | null>(null);
-  useEffect(() => () => database.release(), [database]);
+  useEffect(() => {
+    // Open while the screen is, with its page cache: a new tab or filter costs one query.
+    database.holdOpen();
+    return () => database.release();
+  }, [database]);
 
   const mode = TEST_MODES[tabIndex] ?? 'sum';
   const query = `${mode}\n${timeFilter}`;

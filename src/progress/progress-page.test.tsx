@@ -13,10 +13,15 @@ import { ProgressPage } from './progress-page.tsx';
 // The worker does not run in jsdom: the store's answers are given by hand.
 function storeByHand() {
   const asked: { request: BackendRequest; answer(r: BackendResult): void }[] = [];
+  // Holding the file open and letting it go are answered at once, as the worker does.
+  const controls: string[] = [];
   const database = new MyDatabase(() => ({
-    execute: (request) => new Promise<BackendResult>((answer) => asked.push({ request, answer })),
+    execute: (request) =>
+      request.kind === 'hold' || request.kind === 'unhold'
+        ? (controls.push(request.kind), Promise.resolve({ rows: null }))
+        : new Promise<BackendResult>((answer) => asked.push({ request, answer })),
   }));
-  return { database, asked };
+  return { database, asked, controls };
 }
 
 function columns(

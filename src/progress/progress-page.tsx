@@ -87,6 +87,12 @@ export function ProgressPage({
   const query = `${mode}\n${time}`;
 
   useEffect(() => {
+    // Open while the screen is, with its page cache: a new tab or duration costs one query.
+    database.holdOpen();
+    return () => database.letGo();
+  }, [database]);
+
+  useEffect(() => {
     let latest = true;
     const before = shownBefore.get(query);
     if (before) setAnswer(before);

@@ -1,7 +1,7 @@
 /** The history's figures as the other screens ask for them. */
 import { findAnswerLog } from '../data/answers/recent-answer-logs.ts';
 import { findFinishedTest } from '../data/journal/finished-tests.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import { databaseBesideScreens } from '../data/my-database.ts';
 import { personalBest } from '../data/progress-figures.ts';
 import type { PreviousBestLookup } from '../results/personal-best.ts';
 import { slowestPairs as slowestOf, type SlowPair } from '../test-format/answer-log.ts';
@@ -23,7 +23,7 @@ export const previousBest: PreviousBestLookup = async (test) => {
   });
   if (!finished) return null;
   // One query: its worker ends with it, rather than idling beside the next test's.
-  const database = new MyDatabase();
+  const database = databaseBesideScreens();
   try {
     const earlier = await database.earlier(time, params.selectedMode, finished.createdAt);
     return { best: personalBest(earlier) };

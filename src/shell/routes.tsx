@@ -114,14 +114,6 @@ const SCREENS = {
   ),
 } satisfies { readonly [Id in RouteId]: ScreenEntry<RouteQuery<Id>> };
 
-/** Fetches every screen's code once the first screen is up, so later moves rarely wait. */
-export function preloadScreens(): void {
-  for (const id of ROUTE_IDS) {
-    const code = codeOf(id);
-    if (code) void code.load().catch(() => undefined);
-  }
-}
-
 /** The result screen's code and its chart's, fetched while a test runs. */
 export function preloadResult(): void {
   void SCREENS.result.code.load().catch(() => undefined);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { onHistoryWritten } from '../data/journal/history-writes.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import { databaseBesideScreens, type MyDatabase } from '../data/my-database.ts';
 import { streakDays } from '../data/progress-figures.ts';
 import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
@@ -17,7 +17,7 @@ const systemNow = () => new Date();
  * the app comes back to the front, since a night may have passed.
  */
 export function StreakLine({
-  openDatabase = () => new MyDatabase(),
+  openDatabase = databaseBesideScreens,
   now = systemNow,
 }: {
   openDatabase?: () => MyDatabase;
@@ -30,11 +30,15 @@ export function StreakLine({
   useEffect(() => {
     let live = true;
     const read = () =>
-      void database.testDays().then(
-        (days) => live && setStreak(streakDays(days.createdAt, now())),
-        // Without the history there is simply no line.
-        () => undefined,
-      );
+      void database
+        .testDays()
+        .then(
+          (days) => live && setStreak(streakDays(days.createdAt, now())),
+          // Without the history there is simply no line.
+          () => undefined,
+        )
+        // Reads are hours apart: the worker goes with each, and the next starts one anew.
+        .finally(() => database.release());
     const onVisible = () => {
       if (document.visibilityState === 'visible') read();
     };

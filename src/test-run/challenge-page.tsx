@@ -337,7 +337,7 @@ function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode 
       )}
       <p
         ref={spoken.ref}
-        className="visually-hidden"
+        className="visually-hidden challenge-announcement"
         aria-live="polite"
         aria-atomic="true"
         data-testid="question-announcement"

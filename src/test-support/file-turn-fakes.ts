@@ -270,14 +270,15 @@ export class FakeOrigin {
    * A Worker whose other end is a `FileTurns`, over a real message channel (so every message
    * is cloned and arrives later, as a worker's does).
    */
-  worker(name: string): Worker & { terminated: boolean } {
+  worker(name: string): Worker & { terminated: boolean; answers: HistoryResponse[] } {
     const { port1, port2 } = new MessageChannel();
-    const { turns } = this.turns(name, (response, transfer) =>
+    const { turns, answers } = this.turns(name, (response, transfer) =>
       port2.postMessage(response, transfer ?? []),
     );
     port2.onmessage = (event: MessageEvent<HistoryRequest>) => turns.receive(event.data);
     const worker = {
       terminated: false,
+      answers,
       onmessage: null as ((event: MessageEvent) => void) | null,
       onerror: null,
       postMessage: (message: unknown) => port1.postMessage(message),
@@ -290,7 +291,7 @@ export class FakeOrigin {
     };
     port1.onmessage = (event: MessageEvent) => worker.onmessage?.(event);
     this.ports.push(port1, port2);
-    return worker as unknown as Worker & { terminated: boolean };
+    return worker as unknown as Worker & { terminated: boolean; answers: HistoryResponse[] };
   }
 
   private readonly ports: MessagePort[] = [];

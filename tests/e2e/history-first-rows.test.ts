@@ -51,24 +51,26 @@ test.describe('a long history', () => {
     expect(first?.times).toEqual(all?.times.slice(0, 40));
   });
 
-  test('the screen shows every card of the list once the rest has arrived', async ({ page }) => {
-    await page.goto('./');
-    await seedHistory(
+  // 1,234 rows come from the worker in parts; 120 in one answer.
+  for (const count of [120, 1234])
+    test(`the screen shows every card of a list of ${count} once the rest has arrived`, async ({
       page,
-      workerUrl,
-      Array.from({ length: 120 }, (_, i) => sampleRow(i)),
-    );
-    await page.goto('./history');
-    await expect(page.locator('.history-card').first()).toBeVisible();
-    // The list is virtualised: its height holds all 120 cards, not the first 40.
-    const list = page.locator('.history-list');
-    await expect
-      .poll(async () =>
-        list.evaluate((el) => {
-          el.scrollTop = el.scrollHeight;
-          return el.querySelector('.history-item:last-child')?.getAttribute('data-index');
-        }),
-      )
-      .toBe('119');
-  });
+    }) => {
+      await page.goto('./');
+      const rows = Array.from({ length: count }, (_, i) => sampleRow(i));
+      for (let i = 0; i < rows.length; i += 1000)
+        await seedHistory(page, workerUrl, rows.slice(i, i + 1000));
+      await page.goto('./history');
+      await expect(page.locator('.history-card').first()).toBeVisible();
+      // The list is virtualised: its height holds every card, not the first 40.
+      const list = page.locator('.history-list');
+      await expect
+        .poll(async () =>
+          list.evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+            return el.querySelector('.history-item:last-child')?.getAttribute('data-index');
+          }),
+        )
+        .toBe(String(count - 1));
+    });
 });

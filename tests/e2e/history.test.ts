@@ -101,9 +101,10 @@ test.describe('history screen over the stored rows', () => {
     const file = await exportFile(page);
     expect(await sqlite(file, 'select count(*) from history')).toBe('2');
     expect(await sqlite(file, 'pragma user_version')).toBe('1');
-    expect(await sqlite(file, 'select group_concat(mode) from history order by id')).toBe(
-      'sum,multiplication',
-    );
+    // The order is the inner query's: an aggregate's own order follows whatever index it reads.
+    expect(
+      await sqlite(file, 'select group_concat(mode) from (select mode from history order by id)'),
+    ).toBe('sum,multiplication');
   });
 
   test('two tabs writing and reading at once both get every row', async ({ context }) => {

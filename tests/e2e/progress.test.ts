@@ -74,9 +74,7 @@ test.describe('progress over time', () => {
     page,
   }) => {
     await finishTest(page, 3, 1);
-    await expect(bestLine(page)).toHaveText(
-      'Your first result at this duration: the score to beat',
-    );
+    await expect(bestLine(page)).toHaveText('Your first sum test at 2:30: the score to beat');
     await waitForStoredRows(context, 1);
 
     await finishTest(page, 6, 0);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, storePreferences, test } from './fixtures.ts';
+import { expect, storePreferences, test, type Page } from './fixtures.ts';
 
 const table = (code: string) =>
   JSON.parse(
@@ -50,5 +50,117 @@ test.describe('start-up', () => {
     await storePreferences(page, { LocaleLanguageCode: 'in', LocaleCountryCode: 'ID' });
     await page.goto('./');
     await expect(page.getByRole('button', { name: id.start, exact: true })).toBeVisible();
+  });
+
+  test('the root draws home in its first build, in the stored theme, not an empty frame first', async ({
+    page,
+  }) => {
+    await storePreferences(page, { theme_mode: 2 });
+    // What the first change ever made to the root holds, and the scheme in force at that moment.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root || root.childNodes.length === 0) return;
+        observer.disconnect();
+        (window as unknown as { firstBuild: unknown }).firstBuild = {
+          home: root.querySelector('.home-buttons button') !== null,
+          scheme: getComputedStyle(document.documentElement).colorScheme,
+        };
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto('./');
+    await expect(page.locator('.home-buttons button').first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { firstBuild: unknown }).firstBuild),
+    ).toEqual({
+      home: true,
+      scheme: 'dark',
+    });
+  });
+
+  test("after the first screen the other screens' code is fetched ahead by link, and a screen opens from it", async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/history-page-[\w-]+\.js$/.test(r.url())) fetched.push(r.url());
+    });
+    await page.goto('./');
+    await expect(page.locator('link[rel="modulepreload"][href*="history-page-"]')).toHaveCount(1);
+    await expect.poll(() => fetched.length).toBe(1);
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(page.locator('.history-page')).toBeVisible();
+    expect(fetched).toHaveLength(1);
+  });
+
+  test.describe('the painted shell', () => {
+    /** Holds the entry script until `release` is called, so the shell stays on its own. */
+    async function holdEntry(page: Page): Promise<() => void> {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      return release;
+    }
+
+    const boxes = (page: Page, scope: string) =>
+      page
+        .locator(`${scope} .home button`)
+        .evaluateAll((buttons) =>
+          buttons.map((b) => [b.textContent, JSON.stringify(b.getBoundingClientRect())]),
+        );
+
+    test('is the home screen, in the stored language and theme, where the real one then stands', async ({
+      page,
+    }) => {
+      const my = table('my');
+      await storePreferences(page, { LocaleLanguageCode: 'my', theme_mode: 2 });
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      const shellStart = page.locator('#painted-shell').getByText(my.start, { exact: true });
+      await expect(shellStart).toBeVisible();
+      expect(await page.locator('#painted-shell .home-logo').getAttribute('src')).toContain(
+        'logo-white',
+      );
+      const painted = await boxes(page, '#painted-shell');
+      release();
+      await expect(page.locator('#root .home-buttons button').first()).toBeVisible();
+      await expect(page.locator('#painted-shell')).toHaveCount(0);
+      expect(await boxes(page, '#root')).toEqual(painted);
+    });
+
+    test('a tap on it while the code loads is answered by the real screen once it is up', async ({
+      page,
+    }) => {
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      const history = page.locator('#painted-shell').getByText('History', { exact: true });
+      await expect(history).toBeVisible();
+      const box = await history.boundingBox();
+      if (!box) throw new Error('no box for the shell button');
+      // Twice: still one move, to the history.
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      release();
+      await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+      await expect(page).toHaveURL(/\/history$/);
+    });
+
+    test('is not painted for a deep link or a first run', async ({ page, context }) => {
+      const release = await holdEntry(page);
+      await page.goto('./history', { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      await expect(page.locator('#painted-shell')).toBeEmpty();
+      release();
+      const first = await context.newPage();
+      await first.addInitScript(() => localStorage.removeItem('quorvil.firstTime'));
+      const releaseFirst = await holdEntry(first);
+      await first.goto('./', { waitUntil: 'commit' });
+      await first.waitForFunction(() => document.readyState !== 'loading');
+      await expect(first.locator('#painted-shell')).toBeEmpty();
+      releaseFirst();
+    });
   });
 });

@@ -35,9 +35,17 @@ export function runInPage(page, workerUrl, requests) {
     async ({ url, requests }) => {
       const worker = new Worker(url, { type: 'module' });
       const answers = new Map();
+      const parts = new Map();
       const done = new Promise((resolve) => {
         worker.onmessage = (event) => {
-          answers.set(event.data.id, event.data);
+          const { data } = event;
+          // Early rows and the parts of a long list come ahead of the answer itself.
+          if ('firstRows' in data) return;
+          if ('rowsPart' in data) {
+            parts.set(data.id, (parts.get(data.id) ?? 0) + data.rowsPart.length);
+            return;
+          }
+          answers.set(data.id, data);
           if (answers.size === requests.length) resolve();
         };
       });
@@ -46,7 +54,8 @@ export function runInPage(page, workerUrl, requests) {
       worker.terminate();
       return requests.map((_, i) => {
         const a = answers.get(i + 1);
-        return a.ok ? { ok: true, count: a.rows ? a.rows.length : null } : a;
+        const before = parts.get(i + 1) ?? 0;
+        return a.ok ? { ok: true, count: a.rows ? before + a.rows.length : null } : a;
       });
     },
     { url: workerUrl, requests },

@@ -12,6 +12,7 @@ import { Share } from '@capacitor/share';
 import type { BackendRequest, BackendResult, HistoryBackend } from '../history-backend.ts';
 import { HistoryStoreError } from '../history-backend.ts';
 import {
+  HISTORY_INDEXES,
   openingSteps,
   readStatementRows,
   READ_USER_VERSION,
@@ -48,6 +49,8 @@ async function open(db: SQLiteDBConnection): Promise<void> {
     Record<string, unknown> | undefined;
   const version = Number(versionRow?.user_version ?? 0);
   for (const sql of openingSteps(version)) await db.execute(sql, false);
+  // Only speed: the history still works on a file that cannot take them.
+  for (const sql of HISTORY_INDEXES) await db.execute(sql, false).catch(() => undefined);
 }
 
 function storeError(error: unknown): HistoryStoreError {

@@ -8,6 +8,8 @@ import {
   runStatement,
   isFigureColumns,
   SchemaVersionError,
+  STATEMENT_SQL,
+  statementBind,
   type HistoryStatement,
   type SqlConnection,
   type WireRow,
@@ -166,7 +168,9 @@ describe('a batch of statements', () => {
   it('commits its writes once and lets a later read of the batch see them', () => {
     const results = runBatch(conn, [insert(1), insert(2), getAllStatement('All', 'sum')]);
     expect(results.map((r) => r.ok)).toEqual([true, true, true]);
-    expect(results[2]).toMatchObject({ rows: [{ score: 1 }, { score: 2 }] });
+    // Both ended in the same second: their order is not defined.
+    const rows = (results[2] as { rows: WireRow[] }).rows;
+    expect(rows.map((r) => r.score).sort()).toEqual([1, 2]);
     expect(conn.inTransaction()).toBe(false);
     expect(count()).toBe(2);
   });
@@ -380,5 +384,53 @@ describe('result parameters of a sound row', () => {
       selectedTime: '10:00',
       fromPage: 'history',
     });
+  });
+});
+
+describe('the indexes', () => {
+  // The table as a file of an earlier build has it: no index.
+  function earlierFile(): Database {
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec(EXPECTED_SCHEMA.replace('CREATE TABLE', 'CREATE TABLE IF NOT EXISTS'));
+    db.exec('PRAGMA user_version = 1');
+    return db;
+  }
+  const plan = (db: Database, statement: HistoryStatement, limit = '') =>
+    db
+      .exec({
+        sql: `EXPLAIN QUERY PLAN ${STATEMENT_SQL[statement.kind]}${limit}`,
+        bind: statementBind(statement),
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      })
+      .map((row) => String(row.detail))
+      .join('; ');
+
+  const BY_MODE = 'history_mode_created_at';
+  // A duration's rows are read alone, not picked out of the whole mode.
+  const BY_TIME = 'history_time_mode_created_at';
+  it.each<[string, HistoryStatement, string, string?]>([
+    ['the history of a mode', getAllStatement('All', 'sum'), BY_MODE],
+    ['its first screenful', getAllStatement('All', 'sum'), BY_MODE, ' LIMIT 40'],
+    ['the history of a duration', getAllStatement('5:00', 'sum'), BY_TIME],
+    ['the progress of a duration', { kind: 'selectProgress', bind: ['5:00', 'sum'] }, BY_TIME],
+    ['the tests before a second', { kind: 'selectEarlier', bind: ['5:00', 'sum', 1] }, BY_TIME],
+  ])('serve %s with no scan and no sort, on a file that had none', (_, statement, index, limit) => {
+    const db = earlierFile();
+    openHistory(sqliteConnection(sqlite3, db));
+    const detail = plan(db, statement, limit);
+    expect(detail).toMatch(`USING INDEX ${index} `);
+    expect(detail).not.toMatch(/TEMP B-TREE/);
+  });
+
+  it('leave the table, its text and the user version as they were', () => {
+    const db = earlierFile();
+    openHistory(sqliteConnection(sqlite3, db));
+    openHistory(sqliteConnection(sqlite3, db));
+    expect(db.selectValue(`SELECT sql FROM sqlite_master WHERE name = 'history'`)).toBe(
+      EXPECTED_SCHEMA,
+    );
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    expect(db.selectValue(`SELECT count(*) FROM sqlite_master WHERE type = 'index'`)).toBe(2);
   });
 });

@@ -249,10 +249,25 @@ export interface SqlConnection {
   inTransaction(): boolean;
 }
 
+/**
+ * Indexes for the history's and progress's conditions and order, on new and existing files
+ * alike; the table and its user version stay as they are. (time, mode, created_at) also serves
+ * progress's order by "created_at", "id", since an index ends with the row id.
+ */
+export const HISTORY_INDEXES = [
+  `CREATE INDEX IF NOT EXISTS "history_mode_created_at" ON ${quote($HistoryTable.name)} ("mode", "created_at")`,
+  `CREATE INDEX IF NOT EXISTS "history_time_mode_created_at" ON ${quote($HistoryTable.name)} ("time", "mode", "created_at")`,
+];
+
 /** Opening on a connection: reads the user version, creates the table on a new file. */
 export function openHistory(db: SqlConnection): void {
   const version = readInteger(db.value(READ_USER_VERSION)) ?? -1;
   for (const sql of openingSteps(version)) db.run(sql);
+  try {
+    for (const sql of HISTORY_INDEXES) db.run(sql);
+  } catch {
+    // Only speed: a full disk or a read-only file still reads and writes without them.
+  }
 }
 
 /** The values bound to a statement's placeholders, in their order. */

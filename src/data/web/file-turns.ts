@@ -18,7 +18,12 @@
  *
  * Every request is answered exactly once: what a batch leaves unanswered fails with its error.
  */
-import type { FileRequest, HistoryRequest, HistoryResponse } from './history-protocol.ts';
+import {
+  isFinal,
+  type FileRequest,
+  type HistoryRequest,
+  type HistoryResponse,
+} from './history-protocol.ts';
 import { errorCode, failure } from './worker-errors.ts';
 
 export type Reply = (response: HistoryResponse, transfer?: Transferable[]) => void;
@@ -221,7 +226,7 @@ export class FileTurns {
   private answerOnce(batch: FileRequest[]) {
     const answered = new Set<number>();
     const reply: Reply = (response, transfer) => {
-      if (!('firstRows' in response)) {
+      if (isFinal(response)) {
         if (answered.has(response.id)) return;
         answered.add(response.id);
       }

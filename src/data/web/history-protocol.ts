@@ -33,4 +33,11 @@ export type HistoryErrorCode = 'schema-version' | 'damaged' | 'full' | 'failed';
 export type HistoryResponse =
   | { id: number; ok: true; rows: StatementRows; file?: Uint8Array; names?: string[] }
   | { id: number; ok: true; firstRows: WireRow[] }
+  // A long list comes in parts, in order, each its own short task on the UI thread; the final
+  // answer's rows are the last part.
+  | { id: number; ok: true; rowsPart: WireRow[] }
   | { id: number; ok: false; code: HistoryErrorCode; message: string };
+
+/** The one answer that completes a request; early rows and parts come before it. */
+export const isFinal = (response: HistoryResponse): boolean =>
+  !('firstRows' in response) && !('rowsPart' in response);

@@ -7,13 +7,14 @@ import { isNativePlatform } from '../../platform/platform.ts';
 
 type WorkerFactory = () => Worker;
 
-// Long enough for the screen that took the spare to draw before the next one competes with it.
+// The next spare starts once the screen that took this one has its first answer, so that it does
+// not compete with that screen's query, and at the latest after this long.
 const REFILL_MS = 3000;
 
 let spare: Worker | null = null;
 let refill: ReturnType<typeof setTimeout> | undefined;
 
-function createHistoryWorker(): Worker {
+export function createHistoryWorker(): Worker {
   return new Worker(new URL('./history-worker.ts', import.meta.url), {
     type: 'module',
     name: 'history',
@@ -40,6 +41,11 @@ export function takeHistoryWorker(create: WorkerFactory = createHistoryWorker): 
   spare = null;
   if (!taken) return create();
   clearTimeout(refill);
-  refill = setTimeout(() => prepareHistoryWorker(create), REFILL_MS);
+  const again = () => {
+    clearTimeout(refill);
+    prepareHistoryWorker(create);
+  };
+  refill = setTimeout(again, REFILL_MS);
+  taken.addEventListener('message', again, { once: true });
   return taken;
 }

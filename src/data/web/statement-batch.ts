@@ -4,6 +4,9 @@ import type { Reply } from './file-turns.ts';
 import { runBatch, type HistoryStatement, type SqlConnection } from '../sql/history-sql.ts';
 import { failure } from './worker-errors.ts';
 
+// Rows per message of a long list: a part's copy and reading stay well under a frame's budget.
+export const ANSWER_PART_ROWS = 500;
+
 export type Statement = { id: number; firstRows?: boolean } & HistoryStatement;
 
 const FILE_OPERATIONS: ReadonlySet<FileRequest['kind']> = new Set([
@@ -35,6 +38,13 @@ export function runStatements(
     if (request?.firstRows) reply({ id: request.id, ok: true, firstRows: rows });
   }).forEach((result, i) => {
     const id = statements[i]?.id ?? 0;
-    reply(result.ok ? { id, ok: true, rows: result.rows } : failure(id, result.error));
+    if (!result.ok) return reply(failure(id, result.error));
+    const { rows } = result;
+    if (!Array.isArray(rows) || rows.length <= ANSWER_PART_ROWS)
+      return reply({ id, ok: true, rows });
+    let at = 0;
+    for (; rows.length - at > ANSWER_PART_ROWS; at += ANSWER_PART_ROWS)
+      reply({ id, ok: true, rowsPart: rows.slice(at, at + ANSWER_PART_ROWS) });
+    reply({ id, ok: true, rows: rows.slice(at) });
   });
 }

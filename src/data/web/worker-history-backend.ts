@@ -16,6 +16,9 @@ interface Pending {
   resolve(result: BackendResult): void;
   reject(error: Error): void;
   onFirstRows?: (rows: WireRow[]) => void;
+  onPart?: (rows: WireRow[]) => void;
+  // Parts of a long list nobody takes one by one, joined to the final answer.
+  parts: WireRow[][];
 }
 
 export class WorkerHistoryBackend implements HistoryBackend {
@@ -39,6 +42,7 @@ export class WorkerHistoryBackend implements HistoryBackend {
   execute(
     request: BackendRequest,
     onFirstRows?: (rows: WireRow[]) => void,
+    onPart?: (rows: WireRow[]) => void,
   ): Promise<BackendResult> {
     clearTimeout(this.idleTimer);
     if (request.kind === 'hold') this.held = true;
@@ -47,7 +51,7 @@ export class WorkerHistoryBackend implements HistoryBackend {
     const id = this.nextId++;
     inFlight.add(this);
     return new Promise<BackendResult>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, onFirstRows });
+      this.pending.set(id, { resolve, reject, onFirstRows, onPart, parts: [] });
       worker.postMessage(onFirstRows ? { id, firstRows: true, ...request } : { id, ...request });
     });
   }
@@ -69,10 +73,17 @@ export class WorkerHistoryBackend implements HistoryBackend {
       waiting.onFirstRows?.(response.firstRows);
       return;
     }
+    if ('rowsPart' in response) {
+      if (waiting.onPart) waiting.onPart(response.rowsPart);
+      else waiting.parts.push(response.rowsPart);
+      return;
+    }
     this.pending.delete(response.id);
-    if (response.ok)
-      waiting.resolve({ rows: response.rows, file: response.file, names: response.names });
-    else waiting.reject(new HistoryStoreError(response.message, response.code));
+    if (response.ok) {
+      const { rows, file, names } = response;
+      const joined = Array.isArray(rows) && waiting.parts.length > 0;
+      waiting.resolve({ rows: joined ? [...waiting.parts.flat(), ...rows] : rows, file, names });
+    } else waiting.reject(new HistoryStoreError(response.message, response.code));
     this.settleIfIdle();
   }
 
