@@ -550,7 +550,18 @@ async function measureMemory() {
   await page.clock.install();
   await page.goto(`${BASE}challenge?selectedMode=sum&selectedTime=900`);
   await page.waitForFunction(() => document.querySelector('[role="math"]'));
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // The page's clock still runs until paused: aim a little ahead, and again if a loaded machine
+  // let it pass the mark first.
+  for (let ahead = 200; ; ahead *= 4) {
+    const at = (await page.evaluate(() => Date.now())) + ahead;
+    if (
+      await page.clock.pauseAt(at).then(
+        () => true,
+        () => ahead > 60_000,
+      )
+    )
+      break;
+  }
   const centres = await keyCentres(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');

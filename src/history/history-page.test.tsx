@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
 import type { WireRow } from '../data/sql/history-sql.ts';
 import { MyDatabase } from '../data/my-database.ts';
+import { NEW_HISTORY_CHANNEL } from '../data/web/history-protocol.ts';
 
 // The worker does not run in jsdom: the store's answers are given by hand, in any order.
 function storeByHand() {
@@ -46,8 +47,8 @@ const row = (id: number, time: string): WireRow => ({
   createdAt: 1_700_000_000 + id,
 });
 
-async function renderPage(database: MyDatabase) {
-  const { nav } = renderScreen(<HistoryPage openDatabase={() => database} />, {
+async function renderPage(database: MyDatabase, openDatabase = () => database) {
+  const { nav } = renderScreen(<HistoryPage openDatabase={openDatabase} />, {
     language: keysAsTexts(),
   });
   // The journal is looked at before the first query.
@@ -127,5 +128,61 @@ describe('HistoryPage', () => {
       selectedTime: '10:00',
       fromPage: 'history',
     });
+  });
+});
+
+describe('a file that cannot be opened', () => {
+  const damaged = () => new HistoryStoreError('file is not a database', 'damaged');
+  const button = () => screen.getByRole('button', { name: 'start new history' });
+  const archivesAsked = (asked: { request: BackendRequest }[]) =>
+    asked.filter(({ request }) => request.kind === 'archive').length;
+
+  /** The old store, failed, and the stores the page opens after it. */
+  async function failedPage() {
+    const old = storeByHand();
+    const fresh = storeByHand();
+    const opened: MyDatabase[] = [];
+    await renderPage(old.database, () => {
+      const next = opened.length === 0 ? old.database : fresh.database;
+      opened.push(next);
+      return next;
+    });
+    await act(async () => old.asked[0]!.fail(damaged()));
+    return { old, fresh, opened };
+  }
+
+  it('"start a new history" is asked for once, however often it is tapped', async () => {
+    const { old } = await failedPage();
+    fireEvent.click(button());
+    fireEvent.click(button());
+    await act(async () => undefined);
+    expect(button()).toHaveProperty('disabled', true);
+    fireEvent.click(button());
+    await act(async () => undefined);
+    expect(archivesAsked(old.asked)).toBe(1);
+  });
+
+  it('the new history is read at once, without the old error', async () => {
+    const { old, fresh } = await failedPage();
+    fireEvent.click(button());
+    await act(async () => undefined);
+    const archive = old.asked.find(({ request }) => request.kind === 'archive');
+    await act(async () => archive!.answer({ rows: null, names: ['db-2026.sqlite'] }));
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => fresh.asked[0]!.answer({ rows: [row(1, '2:30')] }));
+    expect(cardTimes()).toEqual(['2:30']);
+  });
+
+  it('a new history begun in another tab drops the old error here', async () => {
+    const { fresh } = await failedPage();
+    expect(screen.getByText('Error: file is not a database')).toBeTruthy();
+    const otherTab = new BroadcastChannel(NEW_HISTORY_CHANNEL);
+    otherTab.postMessage('db-2026.sqlite');
+    otherTab.close();
+    await vi.waitFor(() => expect(fresh.asked.length).toBeGreaterThan(0));
+    expect(screen.queryByText(/^Error: /)).toBeNull();
+    await act(async () => fresh.asked[0]!.answer({ rows: [row(2, '5:00')] }));
+    expect(cardTimes()).toEqual(['5:00']);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isNativePlatform } from '../platform/platform.ts';
 import { saveFile } from '../platform/save-file.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
@@ -14,6 +14,7 @@ import { resultParams, rowFields, type HistoryRow } from '../data/sql/history-ro
 import { ALL_TIMES, DATABASE_FILE } from '../data/sql/history-sql.ts';
 import { MyDatabase } from '../data/my-database.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
+import { onNewHistory } from '../data/new-history.ts';
 import type { HistoryErrorCode } from '../data/web/history-protocol.ts';
 import { replayPending } from '../data/journal/journaled-history.ts';
 import { PendingJournal } from '../data/journal/pending-journal.ts';
@@ -25,10 +26,13 @@ import './history-page.css';
 const TIME_OPTIONS = [ALL_TIMES, ...DURATIONS.map((d) => d.label)];
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 const defaultJournal = new PendingJournal();
+const newDatabase = () => new MyDatabase();
 
-type Answer =
-  | { query: string; rows: HistoryRow[]; error?: undefined }
-  | { query: string; rows?: undefined; error: string; code: HistoryErrorCode };
+// An answer belongs to one query of one store: a new history never shows the old one's error.
+type Answer = { query: string; database: MyDatabase } & (
+  | { rows: HistoryRow[]; error?: undefined }
+  | { rows?: undefined; error: string; code: HistoryErrorCode }
+);
 
 const codeOf = (error: unknown): HistoryErrorCode =>
   error instanceof HistoryStoreError ? error.code : 'failed';
@@ -37,7 +41,7 @@ const unopenable = (code: HistoryErrorCode) => code === 'schema-version' || code
 
 /** The stored results of one mode, newest first, optionally of one duration. */
 export function HistoryPage({
-  openDatabase = () => new MyDatabase(),
+  openDatabase = newDatabase,
   journal = defaultJournal,
 }: {
   /** The screen's own store; made when the screen is created, and anew for a new history. */
@@ -66,16 +70,17 @@ export function HistoryPage({
   useLayoutEffect(() => {
     let latest = true;
     // A long history shows its first screenful while the rest is read; the whole list follows.
-    const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, rows });
+    const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, database, rows });
     // Finished tests still in the journal (a tab closed at once, a full disk) come first.
     replayPending(database, journal)
       .then(() => database.getAll(timeFilter, mode, showFirst))
       .then(
-        (rows) => latest && setAnswer({ query, rows }),
+        (rows) => latest && setAnswer({ query, database, rows }),
         (error: unknown) =>
           latest &&
           setAnswer({
             query,
+            database,
             error: error instanceof Error ? error.message : String(error),
             code: codeOf(error),
           }),
@@ -120,15 +125,39 @@ export function HistoryPage({
     [database, exportFailed],
   );
 
-  // The unreadable file is kept aside; a fresh one takes the journal's pending results.
+  // The unreadable file is kept aside; a fresh one takes the journal's pending results. Done
+  // once: a second tap while it runs does nothing, and the worker puts aside only a file that
+  // still cannot be opened.
+  const [startingNew, setStartingNew] = useState(false);
+  const startingNewNow = useRef(false);
   const startNewHistory = useCallback(() => {
-    database.archive().then(
-      () => setDatabase(openDatabase()),
-      (error: unknown) => setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
-    );
+    if (startingNewNow.current) return;
+    startingNewNow.current = true;
+    setStartingNew(true);
+    database
+      .archive()
+      .then(
+        () => setDatabase(openDatabase()),
+        (error: unknown) =>
+          setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
+      )
+      .finally(() => {
+        startingNewNow.current = false;
+        setStartingNew(false);
+      });
   }, [database, openDatabase, t]);
 
-  const current = answer?.query === query ? answer : null;
+  // Another tab began a new history: this one reads it, and drops an error of the old file.
+  // Its own new history it opens once its archive has answered.
+  useEffect(
+    () =>
+      onNewHistory(() => {
+        if (!startingNewNow.current) setDatabase(openDatabase());
+      }),
+    [openDatabase],
+  );
+
+  const current = answer?.query === query && answer.database === database ? answer : null;
 
   // Once the list is in, the progress screen's engine starts, so a tap on its icon finds it ready.
   const listed = current !== null;
@@ -209,7 +238,13 @@ export function HistoryPage({
                 </button>
                 {/* The Android app's plugin file has no archive of its own yet. */}
                 {!isNativePlatform() && (
-                  <button type="button" className="filled-button" onClick={startNewHistory}>
+                  <button
+                    type="button"
+                    className="filled-button"
+                    disabled={startingNew}
+                    aria-busy={startingNew}
+                    onClick={startNewHistory}
+                  >
                     {t('start new history')}
                   </button>
                 )}

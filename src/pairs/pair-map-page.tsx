@@ -120,7 +120,7 @@ export function PairMapPage({
 
   const exportAnswers = () => {
     store.exportFile().then(
-      (bytes) => saveFile(bytes, 'answers.sqlite', 'application/vnd.sqlite3'),
+      (bytes) => bytes && saveFile(bytes, 'answers.sqlite', 'application/vnd.sqlite3'),
       (error: unknown) => console.error('The answers could not be exported', error),
     );
   };

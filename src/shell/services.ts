@@ -7,6 +7,7 @@ import { noTestRunServices, type TestRunServices } from '../test-run/test-run-se
 import { preloadResult } from './routes.tsx';
 
 const journal = new PendingJournal();
+const REPLAY_ANSWERS_AFTER_MS = 3000;
 
 /** What a finished test is handed to: the local history, the online record, the ads. */
 export const appServices: TestRunServices = {
@@ -21,6 +22,9 @@ export const appServices: TestRunServices = {
 
 /** Writes the finished tests a closed tab or a full disk left in the journal. */
 export function replayPendingResults(): void {
-  void replayPending(new MyDatabase(), journal);
-  replayAnswers();
+  // The answers wait for the rows and then a little more: their engine must not load beside
+  // the first screen's history worker.
+  void replayPending(new MyDatabase(), journal)
+    .catch(() => undefined)
+    .finally(() => setTimeout(replayAnswers, REPLAY_ANSWERS_AFTER_MS));
 }

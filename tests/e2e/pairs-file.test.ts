@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sqliteValue } from '../support/sqlite-file.ts';
 import { expect, test, type Page } from '@playwright/test';
 import { answersWorkerUrl, rewriteStoredAnswers, seedAnswers } from '../support/answers-seed.mjs';
 import { historyWorkerUrl, runInPage } from '../support/history-seed.mjs';
@@ -93,14 +93,9 @@ test.describe('an answers file the app cannot read', () => {
       await page.goto('./');
       await page.goto('./history/pairs');
       await expect
-        .poll(async () =>
-          execFileSync(
-            '/usr/bin/sqlite3',
-            [await exportAnswers(page), 'SELECT count(*) FROM answer_log'],
-            {
-              encoding: 'utf8',
-            },
-          ).trim(),
+        .poll(
+          async () => sqliteValue(await exportAnswers(page), 'SELECT count(*) FROM answer_log'),
+          { timeout: 20_000 },
         )
         .toBe('1');
     });

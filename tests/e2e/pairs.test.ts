@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sqliteValue } from '../support/sqlite-file.ts';
 import { expect, test, type Page } from '@playwright/test';
 import { historyWorkerUrl, runInPage } from '../support/history-seed.mjs';
 
@@ -73,9 +73,7 @@ async function play(page: Page, played: Played): Promise<void> {
   }
 }
 
-function sqlite(file: string, sql: string): string {
-  return execFileSync('/usr/bin/sqlite3', [file, sql], { encoding: 'utf8' }).trim();
-}
+const sqlite = (file: string, sql: string) => sqliteValue(file, sql);
 
 async function exportAnswers(page: Page): Promise<string> {
   const download = page.waitForEvent('download');
@@ -134,8 +132,10 @@ test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell an
   await expect(page.locator('table.visually-hidden tbody tr')).toHaveCount(81);
 
   const before = await exportAnswers(page);
-  expect(sqlite(before, 'SELECT count(*), sum(practice) FROM answer_log')).toBe('2|0');
-  expect(sqlite(before, 'SELECT count(*) FROM answer WHERE first = 7 AND second = 8')).toBe(
+  expect(await sqlite(before, "SELECT count(*) || '|' || sum(practice) FROM answer_log")).toBe(
+    '2|0',
+  );
+  expect(await sqlite(before, 'SELECT count(*) FROM answer WHERE first = 7 AND second = 8')).toBe(
     String(n),
   );
 
@@ -164,7 +164,7 @@ test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell an
   await page.clock.runFor(2000);
   await expect
     .poll(async () =>
-      sqlite(await exportAnswers(page), 'SELECT count(*), sum(practice) FROM answer_log'),
+      sqlite(await exportAnswers(page), "SELECT count(*) || '|' || sum(practice) FROM answer_log"),
     )
     .toBe('3|1');
 });

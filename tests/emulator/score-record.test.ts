@@ -77,8 +77,8 @@ describe('the score record', () => {
     await insertDataToFirestore(10, 0, 10, sectionsOf(10), sectionsOf(0), 'sum', '2:30');
     await insertDataToFirestore(12, 1, 11, sectionsOf(12), sectionsOf(1), 'sum', '2:30');
     expect(await leaderboardQuery('2:30', 'sum')).toEqual([
-      { userName: 'Carol', score: 11, userProfilePicture: '' },
-      { userName: 'Carol', score: 10, userProfilePicture: '' },
+      { userName: 'Carol', score: 11, userProfilePicture: '', own: true },
+      { userName: 'Carol', score: 10, userProfilePicture: '', own: true },
     ]);
     expect(await leaderboardQuery('150', 'sum')).toEqual([]);
   });
@@ -94,7 +94,7 @@ describe('the leaderboard query', () => {
     await signInAs({ sub: 'reader' });
     const players = await leaderboardQuery('2:30', 'sum');
     expect(players).toHaveLength(50);
-    expect(players[0]).toEqual({ userName: 'p50', score: 45, userProfilePicture: '' });
+    expect(players[0]).toEqual({ userName: 'p50', score: 45, userProfilePicture: '', own: false });
     expect(players.at(-1)?.score).toBe(-4);
     expect(players.map((p) => p.score)).toEqual(
       [...players.map((p) => p.score)].sort((a, b) => b - a),

@@ -5,9 +5,12 @@ export type SeedRequest =
   | { kind: 'insert'; bind: InsertValues }
   | { kind: 'selectByMode'; bind: [string] }
   | { kind: 'selectByTimeAndMode'; bind: [string, string] }
-  | { kind: 'export'; bind: [] };
+  | { kind: 'export'; bind: [] }
+  | { kind: 'archive'; bind: [] }
+  | { kind: 'archives'; bind: [] };
 export type SeedAnswer =
-  { ok: true; count: number | null } | { ok: false; code: string; message: string };
+  | { ok: true; count: number | null; names?: string[] }
+  | { ok: false; code: string; message: string };
 
 export function historyWorkerUrl(distDir?: URL): string;
 export function sampleRow(
@@ -25,3 +28,4 @@ export function seedHistory(
   rows: InsertValues[],
 ): Promise<SeedAnswer[]>;
 export function setStoredUserVersion(page: Page, version: number): Promise<void>;
+export function replaceStoredFile(page: Page, bytes: Uint8Array): Promise<void>;

@@ -55,7 +55,9 @@ export function runInPage(page, workerUrl, requests) {
       return requests.map((_, i) => {
         const a = answers.get(i + 1);
         const before = parts.get(i + 1) ?? 0;
-        return a.ok ? { ok: true, count: a.rows ? before + a.rows.length : null } : a;
+        return a.ok
+          ? { ok: true, count: a.rows ? before + a.rows.length : null, names: a.names }
+          : a;
       });
     },
     { url: workerUrl, requests },
@@ -71,15 +73,15 @@ export function seedHistory(page, workerUrl, rows) {
 }
 
 /**
- * Rewrites the user version in the header of the app's stored "db.sqlite", in place, the way
- * another app version or tool would leave it. The file lives in the SQLite pool's folder, each
- * pool file a 4096-byte header that names its path, then the database itself.
+ * Rewrites the app's stored "db.sqlite" in place, the way another app version or tool would
+ * leave it: its user version, or its whole content. The file lives in the SQLite pool's folder,
+ * each pool file a 4096-byte header that names its path, then the database itself.
  */
-export function setStoredUserVersion(page, version) {
+function rewriteStoredFile(page, edit) {
   return page.evaluate(
-    async ({ version, HISTORY_LOCK }) => {
+    async ({ edit, HISTORY_LOCK }) => {
       const source = `
-      onmessage = async ({ data: version }) => {
+      onmessage = async ({ data: edit }) => {
         const walk = async function* (dir) {
           for await (const [name, handle] of dir.entries()) {
             if (handle.kind === 'directory') yield* walk(handle);
@@ -95,9 +97,15 @@ export function setStoredUserVersion(page, version) {
               access.read(head, { at: 0 });
               const path = new TextDecoder().decode(head.subarray(0, head.indexOf(0)));
               if (path !== '/db.sqlite') continue;
-              const bytes = new Uint8Array(4);
-              new DataView(bytes.buffer).setUint32(0, version);
-              access.write(bytes, { at: 4096 + 60 });
+              if (edit.content) {
+                const bytes = Uint8Array.from(atob(edit.content), (c) => c.charCodeAt(0));
+                access.truncate(4096);
+                access.write(bytes, { at: 4096 });
+              } else {
+                const bytes = new Uint8Array(4);
+                new DataView(bytes.buffer).setUint32(0, edit.version);
+                access.write(bytes, { at: 4096 + 60 });
+              }
               access.flush();
               found++;
             } finally {
@@ -116,7 +124,7 @@ export function setStoredUserVersion(page, version) {
       const worker = new Worker(URL.createObjectURL(new Blob([source])));
       const answer = await new Promise((resolve) => {
         worker.onmessage = (event) => resolve(event.data);
-        worker.postMessage(version);
+        worker.postMessage(edit);
       });
       worker.terminate();
       if (answer.error)
@@ -124,6 +132,15 @@ export function setStoredUserVersion(page, version) {
       const { found } = answer;
       if (found !== 1) throw new Error(`expected one stored db.sqlite, found ${found}`);
     },
-    { version, HISTORY_LOCK: 'quorvil-db' },
+    { edit, HISTORY_LOCK: 'quorvil-db' },
   );
+}
+
+export function setStoredUserVersion(page, version) {
+  return rewriteStoredFile(page, { version });
+}
+
+/** Puts these bytes, a whole SQLite file, in place of the stored one's content. */
+export function replaceStoredFile(page, bytes) {
+  return rewriteStoredFile(page, { content: Buffer.from(bytes).toString('base64') });
 }

@@ -68,23 +68,26 @@ function log(answers: AnswerRecord[], overrides: Partial<AnswerLog> = {}): Answe
 describe('answers file on real SQLite', () => {
   let db: Database;
   let conn: AnswerConnection;
-  beforeEach(() => {
+  beforeEach(async () => {
     db = new sqlite3.oo1.DB(':memory:');
     conn = connection(db);
-    openAnswers(conn);
+    await openAnswers(conn);
   });
 
-  it('creates its tables and version once; opening again changes nothing', () => {
+  it('creates its tables and version once; opening again changes nothing', async () => {
     expect(db.selectValue('PRAGMA user_version')).toBe(ANSWERS_VERSION);
     const schema = () => db.selectValues(`SELECT sql FROM sqlite_master ORDER BY name`);
     const before = schema();
-    openAnswers(conn);
+    await openAnswers(conn);
     expect(schema()).toEqual(before);
   });
 
-  it('stores every answer in its place, with its section, pair as shown, digit, verdict and time', () => {
+  it('stores every answer in its place, with its section, pair as shown, digit, verdict and time', async () => {
     expect(
-      writeAnswerLog(conn, answerLogEntry(log([answer(7, 8, 3012, false), answer(8, 7, 498)]))),
+      await writeAnswerLog(
+        conn,
+        answerLogEntry(log([answer(7, 8, 3012, false), answer(8, 7, 498)])),
+      ),
     ).toBe(true);
     expect(
       db.exec({
@@ -98,14 +101,14 @@ describe('answers file on real SQLite', () => {
     ]);
   });
 
-  it('stores a log replayed from the journal once, and a practice log of the same second apart', () => {
+  it('stores a log replayed from the journal once, and a practice log of the same second apart', async () => {
     const test = answerLogEntry(log([answer(1, 2, 400), answer(3, 4, 500)]));
-    expect(writeAnswerLog(conn, test)).toBe(true);
-    expect(writeAnswerLog(conn, test)).toBe(false);
-    expect(writeAnswerLog(conn, { ...test, practice: true })).toBe(true);
-    expect(answerCounts(conn)).toEqual({ logs: 2, answers: 4 });
+    expect(await writeAnswerLog(conn, test)).toBe(true);
+    expect(await writeAnswerLog(conn, test)).toBe(false);
+    expect(await writeAnswerLog(conn, { ...test, practice: true })).toBe(true);
+    expect(await answerCounts(conn)).toEqual({ logs: 2, answers: 4 });
     // The whole-history figures counted the replay once too.
-    expect(pairTimes(conn, 'sum').find((p) => p.first === 1)).toEqual({
+    expect((await pairTimes(conn, 'sum')).find((p) => p.first === 1)).toEqual({
       first: 1,
       second: 2,
       ms: 400,
@@ -114,42 +117,45 @@ describe('answers file on real SQLite', () => {
     });
   });
 
-  it('leaves nothing of a log whose answers cannot be written', () => {
+  it('leaves nothing of a log whose answers cannot be written', async () => {
     const broken = { ...answerLogEntry(log([answer(1, 2, 400)])), answers: '[[0, 1, 2]]' };
-    expect(() => writeAnswerLog(conn, broken)).toThrow(/NOT NULL/);
-    expect(answerCounts(conn)).toEqual({ logs: 0, answers: 0 });
-    expect(writeAnswerLog(conn, answerLogEntry(log([answer(1, 2, 400)])))).toBe(true);
+    await expect(writeAnswerLog(conn, broken)).rejects.toThrow(/NOT NULL/);
+    expect(await answerCounts(conn)).toEqual({ logs: 0, answers: 0 });
+    expect(await writeAnswerLog(conn, answerLogEntry(log([answer(1, 2, 400)])))).toBe(true);
   });
 
-  it('gives the same figures from the whole history and from a period, per mode and in 10 ms steps', () => {
-    writeAnswerLog(
+  it('gives the same figures from the whole history and from a period, per mode and in 10 ms steps', async () => {
+    await writeAnswerLog(
       conn,
       answerLogEntry(log([answer(7, 8, 3004), answer(7, 8, 3009, false), answer(2, 2, 512)])),
     );
-    writeAnswerLog(
+    await writeAnswerLog(
       conn,
       answerLogEntry(log([answer(7, 8, 2999)], { createdAt: 1_700_000_500, practice: true })),
     );
-    writeAnswerLog(conn, answerLogEntry(log([answer(7, 8, 100)], { mode: 'multiplication' })));
-    const sorted = (list: ReturnType<typeof pairTimes>) =>
+    await writeAnswerLog(
+      conn,
+      answerLogEntry(log([answer(7, 8, 100)], { mode: 'multiplication' })),
+    );
+    const sorted = (list: Awaited<ReturnType<typeof pairTimes>>) =>
       list.sort((a, b) => a.first - b.first || a.second - b.second || a.ms - b.ms);
     const expected = [
       { first: 2, second: 2, ms: 510, count: 1, right: 1 },
       { first: 7, second: 8, ms: 2990, count: 1, right: 1 },
       { first: 7, second: 8, ms: 3000, count: 2, right: 1 },
     ];
-    expect(sorted(pairTimes(conn, 'sum'))).toEqual(expected);
-    expect(sorted(pairTimes(conn, 'sum', 1_700_000_000))).toEqual(expected);
+    expect(sorted(await pairTimes(conn, 'sum'))).toEqual(expected);
+    expect(sorted(await pairTimes(conn, 'sum', 1_700_000_000))).toEqual(expected);
     // A period starting after the first test sees only the second.
-    expect(pairTimes(conn, 'sum', 1_700_000_001)).toEqual([
+    expect(await pairTimes(conn, 'sum', 1_700_000_001)).toEqual([
       { first: 7, second: 8, ms: 2990, count: 1, right: 1 },
     ]);
-    expect(pairTimes(conn, 'multiplication')).toEqual([
+    expect(await pairTimes(conn, 'multiplication')).toEqual([
       { first: 7, second: 8, ms: 100, count: 1, right: 1 },
     ]);
   });
 
-  it('serves a period from the log index and the answers key, never a scan of all answers', () => {
+  it('serves a period from the log index and the answers key, never a scan of all answers', async () => {
     const plan = db
       .exec({
         sql: `EXPLAIN QUERY PLAN SELECT a.first FROM answer_log l JOIN answer a ON a.log_id = l.id
@@ -168,22 +174,22 @@ describe('opening an answers file that is not ours', () => {
     ['a newer version', 2],
     ['a version of another app', 0x51_56],
     ['a negative version', -1],
-  ])('refuses %s and leaves the file as it is', (_, version) => {
+  ])('refuses %s and leaves the file as it is', async (_, version) => {
     const db = new sqlite3.oo1.DB(':memory:');
     db.exec(`CREATE TABLE other (x); PRAGMA user_version = ${version}`);
-    expect(() => openAnswers(connection(db))).toThrow(AnswersVersionError);
+    await expect(openAnswers(connection(db))).rejects.toThrow(AnswersVersionError);
     expect(db.selectValue('PRAGMA user_version')).toBe(version);
     expect(db.selectValues(`SELECT name FROM sqlite_master`)).toEqual(['other']);
   });
 
-  it("fails on a damaged file with SQLite's own reason", () => {
+  it("fails on a damaged file with SQLite's own reason", async () => {
     const bytes = new Uint8Array(8192);
     bytes.set(new TextEncoder().encode('not a database, only text '.repeat(40)));
     const db = fileFrom(bytes);
-    expect(() => openAnswers(connection(db))).toThrow(/not a database|SQLITE_NOTADB/);
+    await expect(openAnswers(connection(db))).rejects.toThrow(/not a database|SQLITE_NOTADB/);
   });
 
-  it('upgrades step by step from every older version', () => {
+  it('upgrades step by step from every older version', async () => {
     expect(answerUpgradeSteps(ANSWERS_VERSION)).toEqual([]);
     expect(answerUpgradeSteps(0).at(-1)).toBe(`PRAGMA user_version = ${ANSWERS_VERSION}`);
   });

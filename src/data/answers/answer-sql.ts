@@ -2,11 +2,17 @@ import type { AnswerLog } from '../../test-format/answer-log.ts';
 
 type SqlValue = string | number | null;
 
-/** The calls the statements need, as the history's connection offers them. */
+/**
+ * The calls the statements need: the worker's connection answers at once, the native plugin's
+ * later, and the same steps run over both.
+ */
 export interface AnswerConnection {
   value(sql: string): unknown;
-  run(sql: string, bind?: readonly SqlValue[]): void;
-  rows(sql: string, bind: readonly SqlValue[]): Record<string, unknown>[];
+  run(sql: string, bind?: readonly SqlValue[]): void | Promise<void>;
+  rows(
+    sql: string,
+    bind: readonly SqlValue[],
+  ): Record<string, unknown>[] | Promise<Record<string, unknown>[]>;
 }
 
 export const ANSWERS_VERSION = 1;
@@ -49,15 +55,15 @@ export function answerUpgradeSteps(version: number): string[] {
 }
 
 /** Reads the version (a damaged file fails here) and brings the file up to date in one step. */
-export function openAnswers(db: AnswerConnection): void {
-  const steps = answerUpgradeSteps(Number(db.value('PRAGMA user_version')));
+export async function openAnswers(db: AnswerConnection): Promise<void> {
+  const steps = answerUpgradeSteps(Number(await db.value('PRAGMA user_version')));
   if (!steps.length) return;
-  db.run('BEGIN IMMEDIATE');
+  await db.run('BEGIN IMMEDIATE');
   try {
-    for (const sql of steps) db.run(sql);
-    db.run('COMMIT');
+    for (const sql of steps) await db.run(sql);
+    await db.run('COMMIT');
   } catch (error) {
-    db.run('ROLLBACK');
+    await db.run('ROLLBACK');
     throw error;
   }
 }
@@ -83,14 +89,14 @@ export function answerLogEntry(log: AnswerLog): AnswerLogEntry {
   return { mode, duration, createdAt, practice, answers: answersText(log) };
 }
 
-const INSERT_LOG =
-  `INSERT INTO "answer_log" ("mode", "duration", "created_at", "practice") VALUES (?, ?, ?, ?) ` +
-  `ON CONFLICT DO NOTHING RETURNING "id"`;
+// Plain SQL of long standing: the native plugin's SQLite may be older than the web build's.
+const INSERT_LOG = `INSERT OR IGNORE INTO "answer_log" ("mode", "duration", "created_at", "practice") VALUES (?, ?, ?, ?)`;
 
 const INSERT_ANSWERS =
   `INSERT INTO "answer" ("log_id", "place", "section", "first", "second", "digit", "right", "ms") ` +
-  `SELECT ?, "key" + 1, "value" ->> 0, "value" ->> 1, "value" ->> 2, "value" ->> 3, ` +
-  `"value" ->> 4, "value" ->> 5 FROM json_each(?)`;
+  `SELECT ?, "key" + 1, json_extract("value", '$[0]'), json_extract("value", '$[1]'), ` +
+  `json_extract("value", '$[2]'), json_extract("value", '$[3]'), json_extract("value", '$[4]'), ` +
+  `json_extract("value", '$[5]') FROM json_each(?)`;
 
 const ADD_PAIR_TIMES =
   `INSERT INTO "pair_time" ("mode", "first", "second", "ms", "count", "right") ` +
@@ -103,24 +109,24 @@ const ADD_PAIR_TIMES =
  * Writes a log with all its answers in one transaction. A log already stored (the same test
  * replayed from the journal) is left as it is: false.
  */
-export function writeAnswerLog(db: AnswerConnection, entry: AnswerLogEntry): boolean {
-  db.run('BEGIN IMMEDIATE');
+export async function writeAnswerLog(
+  db: AnswerConnection,
+  entry: AnswerLogEntry,
+): Promise<boolean> {
+  await db.run('BEGIN IMMEDIATE');
   try {
-    const [row] = db.rows(INSERT_LOG, [
-      entry.mode,
-      entry.duration,
-      entry.createdAt,
-      entry.practice ? 1 : 0,
-    ]);
-    if (row) {
-      const id = Number(row.id);
-      db.run(INSERT_ANSWERS, [id, entry.answers]);
-      db.run(ADD_PAIR_TIMES, [entry.mode, id]);
+    await db.run(INSERT_LOG, [entry.mode, entry.duration, entry.createdAt, entry.practice ? 1 : 0]);
+    const [row] = await db.rows('SELECT changes() AS "added", last_insert_rowid() AS "id"', []);
+    const added = Number(row?.added) === 1;
+    if (added) {
+      const id = Number(row?.id);
+      await db.run(INSERT_ANSWERS, [id, entry.answers]);
+      await db.run(ADD_PAIR_TIMES, [entry.mode, id]);
     }
-    db.run('COMMIT');
-    return row !== undefined;
+    await db.run('COMMIT');
+    return added;
   } catch (error) {
-    db.run('ROLLBACK');
+    await db.run('ROLLBACK');
     throw error;
   }
 }
@@ -142,11 +148,15 @@ const PAIR_TIMES_SINCE =
   `WHERE "l"."mode" = ? AND "l"."created_at" >= ? GROUP BY "a"."first", "a"."second", "a"."ms" / 10`;
 
 /** The map's figures of one mode: since a moment (seconds since 1970), or of all time. */
-export function pairTimes(db: AnswerConnection, mode: string, since?: number): PairTime[] {
+export async function pairTimes(
+  db: AnswerConnection,
+  mode: string,
+  since?: number,
+): Promise<PairTime[]> {
   const rows =
     since === undefined
-      ? db.rows(ALL_PAIR_TIMES, [mode])
-      : db.rows(PAIR_TIMES_SINCE, [mode, since]);
+      ? await db.rows(ALL_PAIR_TIMES, [mode])
+      : await db.rows(PAIR_TIMES_SINCE, [mode, since]);
   return rows.map((r) => ({
     first: Number(r.first),
     second: Number(r.second),
@@ -157,9 +167,11 @@ export function pairTimes(db: AnswerConnection, mode: string, since?: number): P
 }
 
 /** How many logs and answers the file holds, for the export's own count and the tests. */
-export function answerCounts(db: AnswerConnection): { logs: number; answers: number } {
+export async function answerCounts(
+  db: AnswerConnection,
+): Promise<{ logs: number; answers: number }> {
   return {
-    logs: Number(db.value(`SELECT count(*) FROM "answer_log"`)),
-    answers: Number(db.value(`SELECT count(*) FROM "answer"`)),
+    logs: Number(await db.value(`SELECT count(*) FROM "answer_log"`)),
+    answers: Number(await db.value(`SELECT count(*) FROM "answer"`)),
   };
 }

@@ -17,8 +17,11 @@ export interface AnswerStore {
   /** How many of the logs were new to the file. */
   write(entries: AnswerLogEntry[]): Promise<number>;
   pairTimes(mode: string, since?: number): Promise<PairTime[]>;
-  /** The file's bytes as they are, damaged or not; empty when there is none. */
-  exportFile(): Promise<Uint8Array>;
+  /**
+   * The file's bytes as they are, damaged or not (empty when there is none), or null where the
+   * platform has shared the file itself.
+   */
+  exportFile(): Promise<Uint8Array | null>;
   /** Puts the file aside (kept, not deleted); the next write starts a new one. */
   startNew(): Promise<void>;
 }
@@ -93,7 +96,7 @@ export class WorkerAnswerStore implements AnswerStore {
     return (await this.send({ kind: 'pairTimes', mode, since })).times ?? [];
   }
 
-  async exportFile(): Promise<Uint8Array> {
+  async exportFile(): Promise<Uint8Array | null> {
     return (await this.send({ kind: 'export' })).file ?? new Uint8Array();
   }
 

@@ -1,6 +1,7 @@
 import type { AnswerLog } from '../../test-format/answer-log.ts';
 import { AnswerJournal, replayPendingAnswers } from './answer-journal.ts';
 import { answerLogEntry, type AnswerLogEntry } from './answer-sql.ts';
+import { isNativePlatform } from '../../platform/platform.ts';
 import { WorkerAnswerStore, type AnswerStore } from './answer-store.ts';
 import { noteAnswerLog } from './recent-answer-logs.ts';
 
@@ -15,9 +16,20 @@ export function onAnswersWritten(listener: () => void): () => void {
 }
 let store: AnswerStore | null = null;
 
+/** The plugin's code loads only in the Android app, and only once the log is used. */
+function lazyNativeStore(): AnswerStore {
+  const native = import('./native-answer-store.ts').then((m) => new m.NativeAnswerStore());
+  return {
+    write: (entries) => native.then((s) => s.write(entries)),
+    pairTimes: (mode, since) => native.then((s) => s.pairTimes(mode, since)),
+    exportFile: () => native.then((s) => s.exportFile()),
+    startNew: () => native.then((s) => s.startNew()),
+  };
+}
+
 /** The app's one answers file on this device. */
 export function answerStore(): AnswerStore {
-  return (store ??= new WorkerAnswerStore());
+  return (store ??= isNativePlatform() ? lazyNativeStore() : new WorkerAnswerStore());
 }
 
 /**

@@ -111,13 +111,14 @@ async function session(): Promise<void> {
       const db = new current.OpfsSAHPoolDb(FILE_PATH);
       try {
         const conn = sqliteConnection(lib, db);
-        openAnswers(conn);
+        await openAnswers(conn);
         if (request.kind === 'write') {
           let written = 0;
-          for (const entry of request.entries) if (writeAnswerLog(conn, entry)) written++;
+          for (const entry of request.entries) if (await writeAnswerLog(conn, entry)) written++;
           reply({ id: request.id, ok: true, written });
         } else {
-          reply({ id: request.id, ok: true, times: pairTimes(conn, request.mode, request.since) });
+          const times = await pairTimes(conn, request.mode, request.since);
+          reply({ id: request.id, ok: true, times });
         }
       } catch (error) {
         reply(failure(request.id, error));

@@ -7,6 +7,7 @@ import {
   runBatch,
   runStatement,
   isFigureColumns,
+  ForeignTableError,
   SchemaVersionError,
   STATEMENT_SQL,
   statementBind,
@@ -207,6 +208,30 @@ describe('a file of another schema version', () => {
     expect(() => openHistory(sqliteConnection(sqlite3, db))).toThrow(SchemaVersionError);
     expect(db.selectValue(`SELECT count(*) FROM sqlite_master`)).toBe(0);
     expect(db.selectValue('PRAGMA user_version')).toBe(version);
+  });
+});
+
+describe('a "history" table that is not the app\'s', () => {
+  const APP_COLUMNS =
+    'id, time, mode, score, correct, incorrect, correct_section, incorrect_section, created_at';
+  it.each([
+    ['version 0, other columns', 0, 'id INTEGER PRIMARY KEY, title TEXT, body TEXT'],
+    ['version 0, one column missing', 0, APP_COLUMNS.replace(', created_at', '')],
+    ['version 0, one column more', 0, `${APP_COLUMNS}, note`],
+    ['version 1, two columns swapped', 1, APP_COLUMNS.replace('time, mode', 'mode, time')],
+  ])('%s fails the opening and leaves the file alone', (_name, version, columns) => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec(`CREATE TABLE history (${columns}); PRAGMA user_version = ${version}`);
+    expect(() => openHistory(sqliteConnection(sqlite3, db))).toThrow(ForeignTableError);
+    expect(db.selectValue('PRAGMA user_version')).toBe(version);
+    expect(db.selectValue(`SELECT count(*) FROM sqlite_master`)).toBe(1);
+  });
+
+  it("a table of the nine columns, loosely typed, of version 0 is taken as the app's", () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    db.exec(`CREATE TABLE history (${APP_COLUMNS})`);
+    openHistory(sqliteConnection(sqlite3, db));
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
   });
 });
 

@@ -171,6 +171,24 @@ export class SchemaVersionError extends Error {
   }
 }
 
+/** A "history" table that is not this app's: its columns are not the nine of the table. */
+export class ForeignTableError extends Error {
+  constructor(readonly found: string[]) {
+    super(`The "history" table of this file has the columns ${found.join(', ')}`);
+    this.name = 'ForeignTableError';
+  }
+}
+
+const READ_HISTORY_COLUMNS = `SELECT "name" FROM pragma_table_info('${$HistoryTable.name}')`;
+const HISTORY_COLUMN_NAMES = $HistoryTable.columns.map((c) => c.name).join(', ');
+
+/** Throws when the file holds a "history" table whose columns differ from the app's. */
+function checkHistoryColumns(db: SqlConnection): void {
+  const found = db.rows(READ_HISTORY_COLUMNS, []).map((row) => String(row.name));
+  if (found.length > 0 && found.join(', ') !== HISTORY_COLUMN_NAMES)
+    throw new ForeignTableError(found);
+}
+
 /** What opening must do for a file of the given user version; a foreign version throws. */
 export function openingSteps(storedVersion: number): string[] {
   if (storedVersion === SCHEMA_VERSION) return [];
@@ -262,7 +280,10 @@ export const HISTORY_INDEXES = [
 /** Opening on a connection: reads the user version, creates the table on a new file. */
 export function openHistory(db: SqlConnection): void {
   const version = readInteger(db.value(READ_USER_VERSION)) ?? -1;
-  for (const sql of openingSteps(version)) db.run(sql);
+  const steps = openingSteps(version);
+  // Before anything is written: a foreign file is kept as it was found.
+  checkHistoryColumns(db);
+  for (const sql of steps) db.run(sql);
   try {
     for (const sql of HISTORY_INDEXES) db.run(sql);
   } catch {

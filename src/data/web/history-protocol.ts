@@ -41,3 +41,6 @@ export type HistoryResponse =
 /** The one answer that completes a request; early rows and parts come before it. */
 export const isFinal = (response: HistoryResponse): boolean =>
   !('firstRows' in response) && !('rowsPart' in response);
+
+/** Where a worker tells every tab that the file was put aside and a new history begun. */
+export const NEW_HISTORY_CHANNEL = 'quorvil-new-history';

@@ -16,7 +16,7 @@ import { answerExport } from './export.ts';
 import { answerFromCopy } from './full-disk-copy.ts';
 import { FILE_PATH } from './pool-path.ts';
 import { isStatement, runStatements } from './statement-batch.ts';
-import { failure } from './worker-errors.ts';
+import { failure, isUnopenable } from './worker-errors.ts';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
@@ -29,15 +29,24 @@ function engine(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
+// Free slots kept in the pool: the file, its journal and one more, so a start never finds
+// "SAH pool is full" for the live file whatever else the pool holds.
+const POOL_ROOM = 3;
+
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
   if (pool) {
     await pool.unpauseVfs();
-    return pool;
+  } else {
+    pool = await lib.installOpfsSAHPoolVfs({
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
   }
-  pool = await lib.installOpfsSAHPoolVfs({
-    preserveOnInitFailure: true,
-    forceReinitIfPreviouslyFailed: true,
-  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  const names = pool.getFileNames();
+  const live = [FILE_PATH, `${FILE_PATH}-journal`].filter((p) => names.includes(p)).length;
+  const needed = pool.getFileCount() - live + POOL_ROOM;
+  // Full storage cannot grow the pool; the file may still open in the room it has.
+  if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed).catch(() => 0);
   return pool;
 }
 
@@ -73,13 +82,28 @@ class SessionFile implements OpenFile {
         if (request.kind === 'export' || request.kind === 'exportArchive')
           await answerExport(this.pool, request, reply);
         else if (request.kind === 'archive') {
-          this.closeDatabase();
-          reply({ id: request.id, ok: true, rows: null, names: [await archive(this.pool)] });
+          const name = await this.archiveIfUnopenable();
+          reply({ id: request.id, ok: true, rows: null, names: name === null ? [] : [name] });
         } else reply({ id: request.id, ok: true, rows: null, names: await archivedNames() });
       } catch (error) {
         reply(failure(request.id, error));
       }
     }
+  }
+
+  /**
+   * Checked here, under the lock, whoever asks: a file that opens (a second tap, another tab, a
+   * tab that still shows an old error) is never put aside, and the answer is no name.
+   */
+  private async archiveIfUnopenable(): Promise<string | null> {
+    try {
+      this.connection();
+      return null;
+    } catch (error) {
+      if (!isUnopenable(error)) throw error;
+    }
+    this.closeDatabase();
+    return archive(this.pool);
   }
 
   private closeDatabase(): void {
