@@ -54,7 +54,7 @@ const sameTest = (a: InsertBind) => JSON.stringify(a);
  */
 export async function replayPending(db: MyDatabase, journal: PendingJournal): Promise<boolean> {
   await journal.ready();
-  const entries = await journal.pendingEverywhere();
+  const entries = journal.onDisk ? await journal.pendingEverywhere() : journal.pending();
   if (entries.length === 0) return true;
   const copies = new Map<string, number>();
   for (const e of entries) copies.set(sameTest(e.bind), (copies.get(sameTest(e.bind)) ?? 0) + 1);

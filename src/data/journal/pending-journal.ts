@@ -52,6 +52,11 @@ export class PendingJournal {
     return this.records.ready();
   }
 
+  /** Whether entries also go to a store on disk, which a replay must read as well. */
+  get onDisk(): boolean {
+    return this.strict !== null;
+  }
+
   /** Opens the strict store ahead, so that keeping a test at its end costs one transaction. */
   warmUp(): void {
     this.strict?.warmUp();
@@ -96,6 +101,7 @@ export class PendingJournal {
 
   /** The entries of both stores, once each, oldest first: what a replay writes. */
   async pendingEverywhere(): Promise<PendingEntry[]> {
+    if (!this.strict) return this.pending();
     const entries = new Map(this.pending().map((e) => [e.id, e]));
     const stored = await this.strict?.list().catch((error: unknown) => {
       console.warn('The journal on disk could not be read', error);
