@@ -3,6 +3,7 @@ import { packFigureColumns, type WireRow } from './sql/history-sql.ts';
 import {
   accuracyPercent,
   endurancePercent,
+  headline,
   movingAverage,
   personalBest,
   progressFigures,
@@ -90,31 +91,79 @@ describe('figures of a mode and duration', () => {
     expect(f.accuracy).toEqual([(40 / 42) * 100, (48 / 50) * 100]);
   });
 
-  it('nothing readable gives no best and flat section curves', () => {
+  it('nothing readable gives no best and no section curves', () => {
     const f = progressFigures(packFigureColumns([row({ problems: ['score'] })]));
-    expect(f).toMatchObject({ count: 0, damaged: 1, best: null, curveTests: 0 });
-    expect(f.firstSections).toEqual(new Array(10).fill(0));
+    expect(f).toMatchObject({ count: 0, damaged: 1, best: null, compared: null });
+    expect(f.firstSections).toEqual([]);
   });
 
-  it('compare the first ten tests with the last ten, section by section', () => {
-    // 25 tests; test t has t right answers in every section.
-    const rows = Array.from({ length: 25 }, (_, t) => row({ sections: new Array(10).fill(t) }));
-    const f = progressFigures(packFigureColumns(rows));
-    expect(f.curveTests).toBe(10);
-    expect(f.firstSections).toEqual(new Array(10).fill(4.5)); // 0..9
-    expect(f.lastSections).toEqual(new Array(10).fill(19.5)); // 15..24
+  // Test t (from 0) has t right answers in every section, so a curve's level is its mean test.
+  const ramp = (count: number) =>
+    progressFigures(
+      packFigureColumns(
+        Array.from({ length: count }, (_, t) => row({ sections: new Array(10).fill(t) })),
+      ),
+    );
+
+  it.each([
+    // tests → compared sets (from 1) and the level of each curve
+    [2, null, [], []],
+    [3, null, [], []],
+    [4, { first: { from: 1, to: 2 }, last: { from: 3, to: 4 } }, 0.5, 2.5],
+    [13, { first: { from: 1, to: 6 }, last: { from: 7, to: 13 } }, 2.5, 9],
+    [19, { first: { from: 1, to: 9 }, last: { from: 10, to: 19 } }, 4, 13.5],
+    [20, { first: { from: 1, to: 10 }, last: { from: 11, to: 20 } }, 4.5, 14.5],
+    [25, { first: { from: 1, to: 10 }, last: { from: 16, to: 25 } }, 4.5, 19.5],
+  ])('%i tests: the section curves compare disjoint sets', (count, compared, first, last) => {
+    const f = ramp(count);
+    expect(f.compared).toEqual(compared);
+    const level = (x: number | never[]) => (Array.isArray(x) ? x : new Array(10).fill(x));
+    expect(f.firstSections).toEqual(level(first));
+    expect(f.lastSections).toEqual(level(last));
+    if (compared) expect(compared.first.to).toBeLessThan(compared.last.from);
   });
 
-  it('with fewer than ten tests both curves cover them all', () => {
+  it('sections are averaged over the tests asked for', () => {
     const flat = [...new Array(10).fill(2), ...new Array(10).fill(6)];
     expect(sectionAverages(flat, 0, 2)).toEqual(new Array(10).fill(4));
-    const f = progressFigures(
-      packFigureColumns([
-        row({ sections: new Array(10).fill(2) }),
-        row({ sections: new Array(10).fill(6) }),
-      ]),
-    );
-    expect(f.firstSections).toEqual(f.lastSections);
+    expect(sectionAverages(flat, 1, 2)).toEqual(new Array(10).fill(6));
+  });
+});
+
+describe('the headline figures', () => {
+  const scores = (list: number[], accuracy: (number | null)[] = list.map(() => 90)) => ({
+    count: list.length,
+    score: list,
+    scoreAverage: movingAverage(list),
+    best: personalBest({ score: list }),
+    accuracy,
+  });
+
+  it.each([
+    ['no tests', scores([]), null],
+    [
+      'one test: no change yet',
+      scores([12], [80]),
+      { latest: 12, average: 12, best: 12, latestAccuracy: 80, change: 0 },
+    ],
+    [
+      'fewer than eleven: the change since the first test',
+      scores([10, 30, 16]),
+      { latest: 16, average: 56 / 3, best: 30, latestAccuracy: 90, change: 6 },
+    ],
+    [
+      // 1..12: the average of the last ten is 3..12, the change against test 2.
+      'the last ten, and the change against the test ten before',
+      scores(Array.from({ length: 12 }, (_, i) => i + 1)),
+      { latest: 12, average: 7.5, best: 12, latestAccuracy: 90, change: 10 },
+    ],
+    [
+      'a latest test without answers has no accuracy; a fall is negative',
+      scores([20, -3], [95, null]),
+      { latest: -3, average: 8.5, best: 20, latestAccuracy: null, change: -23 },
+    ],
+  ])('%s', (_, figures, expected) => {
+    expect(headline(figures)).toEqual(expected);
   });
 });
 

@@ -59,6 +59,60 @@ export function sectionAverages(flat: ArrayLike<number>, from: number, to: numbe
   return sums.map((sum) => (count > 0 ? sum / count : 0));
 }
 
+/** Fewer tests than this have no two sets worth comparing. */
+const COMPARED_FROM = 4;
+
+/** Tests from `from` to `to`, counted from 1 in test order, both included. */
+export interface TestRange {
+  from: number;
+  to: number;
+}
+
+/**
+ * The two disjoint sets of tests the section curves compare: the first ten and the last ten,
+ * or below twenty tests the first and the second half (the second takes the odd one). Null
+ * below four tests.
+ */
+function comparedTests(count: number): { first: TestRange; last: TestRange } | null {
+  if (count < COMPARED_FROM) return null;
+  if (count >= 2 * WINDOW) {
+    return { first: { from: 1, to: WINDOW }, last: { from: count - WINDOW + 1, to: count } };
+  }
+  const half = Math.floor(count / 2);
+  return { first: { from: 1, to: half }, last: { from: half + 1, to: count } };
+}
+
+/** The figures a glance at the progress screen wants, over the sound tests in order. */
+export interface Headline {
+  latest: number;
+  /** Mean score of the last ten tests, or of all when fewer. */
+  average: number;
+  best: number;
+  /** Accuracy of the latest test; null when it had no answers. */
+  latestAccuracy: Gap;
+  /** Latest score against the score ten tests before it (the first test, when fewer). */
+  change: number;
+}
+
+export function headline(f: {
+  count: number;
+  score: ArrayLike<number>;
+  scoreAverage: Gap[];
+  best: number | null;
+  accuracy: Gap[];
+}): Headline | null {
+  const last = f.count - 1;
+  if (last < 0 || f.best === null) return null;
+  const latest = f.score[last] ?? 0;
+  return {
+    latest,
+    average: f.scoreAverage[last] ?? latest,
+    best: f.best,
+    latestAccuracy: f.accuracy[last] ?? null,
+    change: latest - (f.score[Math.max(0, last - WINDOW)] ?? latest),
+  };
+}
+
 export interface ProgressFigures {
   /** Sound tests, oldest first. */
   count: number;
@@ -71,11 +125,11 @@ export interface ProgressFigures {
   accuracy: Gap[];
   endurance: Gap[];
   enduranceAverage: Gap[];
-  /** Mean right answers per section of the first and of the last (up to) ten tests. */
+  /** Mean right answers per section of the two compared sets; empty when there are none. */
   firstSections: number[];
   lastSections: number[];
-  /** How many tests each of the two section curves stands for. */
-  curveTests: number;
+  /** Which tests each of the two section curves stands for; null with too few tests. */
+  compared: { first: TestRange; last: TestRange } | null;
 }
 
 export function progressFigures(columns: FigureColumns): ProgressFigures {
@@ -88,7 +142,9 @@ export function progressFigures(columns: FigureColumns): ProgressFigures {
       endurancePercent(columns.correctSections.subarray(i * SECTIONS, (i + 1) * SECTIONS)),
     );
   }
-  const curveTests = Math.min(WINDOW, count);
+  const compared = comparedTests(count);
+  const curve = (range: TestRange | undefined) =>
+    range ? sectionAverages(columns.correctSections, range.from - 1, range.to) : [];
   return {
     count,
     damaged: columns.damaged,
@@ -99,9 +155,9 @@ export function progressFigures(columns: FigureColumns): ProgressFigures {
     accuracy,
     endurance,
     enduranceAverage: movingAverage(endurance),
-    firstSections: sectionAverages(columns.correctSections, 0, curveTests),
-    lastSections: sectionAverages(columns.correctSections, count - curveTests, count),
-    curveTests,
+    firstSections: curve(compared?.first),
+    lastSections: curve(compared?.last),
+    compared,
   };
 }
 

@@ -42,11 +42,12 @@ export function HistoryCard({
             {t('time')} <b>{shown(f.time)}</b>
           </span>
           <span className="history-card-halves">
+            {/* A long label wraps; its count stays whole beside it. */}
             <span>
-              {t('correct')}: {shown(f.correct)}
+              {t('correct')}: <span className="history-card-count">{shown(f.correct)}</span>
             </span>
             <span>
-              {t('incorrect')}: {shown(f.incorrect)}
+              {t('incorrect')}: <span className="history-card-count">{shown(f.incorrect)}</span>
             </span>
           </span>
         </span>

@@ -173,12 +173,19 @@ export function HistoryPage({
       selectedTime: timeFilter !== ALL_TIMES ? timeFilter : (shownTime ?? DURATIONS[0].label),
     });
 
-  const actions: { label: TranslationKey; icon: IconName; onClick: () => void }[] = [
-    { label: 'progress', icon: 'chart', onClick: openProgress },
+  // A screen of its own gets its name under its icon; a one-off action keeps to its icon.
+  const actions: {
+    label: TranslationKey;
+    icon: IconName;
+    onClick: () => void;
+    shown?: boolean;
+  }[] = [
+    { label: 'progress', icon: 'chart', onClick: openProgress, shown: true },
     {
       label: 'pair map',
       icon: 'grid',
       onClick: () => nav.goNamed('pairs', { selectedMode: mode }),
+      shown: true,
     },
     { label: 'export history', icon: 'download', onClick: exportHistory },
   ];
@@ -188,16 +195,17 @@ export function HistoryPage({
       <div className="list-screen-top">
         <TitleBar
           title={t('history')}
-          actions={actions.map(({ label, icon, onClick }) => (
+          actions={actions.map(({ label, icon, onClick, shown }) => (
             <button
               key={icon}
               type="button"
-              className="icon-button"
-              aria-label={t(label)}
+              className={shown ? 'icon-button title-bar-labelled' : 'icon-button'}
+              aria-label={shown ? undefined : t(label)}
               title={t(label)}
               onClick={onClick}
             >
               <Icon name={icon} />
+              {shown && <span className="title-bar-label">{t(label)}</span>}
             </button>
           ))}
         />

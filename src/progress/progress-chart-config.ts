@@ -87,29 +87,45 @@ export function levelDataset(label: string, y: number, count: number, colour: st
 }
 
 /** The legend under a chart, in the theme's colours, and a tooltip on touch. */
-function plugins(theme: ProgressChartTheme) {
+function plugins(theme: ProgressChartTheme, tooltipTitle?: (x: number) => string) {
   return {
     legend: {
       display: true,
       position: 'bottom' as const,
       labels: { color: theme.text, font: fontOf(theme), boxWidth: 14, boxHeight: 3 },
     },
-    tooltip: { enabled: true },
+    tooltip: {
+      enabled: true,
+      callbacks: tooltipTitle
+        ? {
+            title: (items: { parsed: { x: number | null } }[]) =>
+              tooltipTitle(items[0]?.parsed.x ?? 0),
+          }
+        : {},
+    },
   };
 }
 
 const fontOf = (theme: ProgressChartTheme) => ({ family: theme.fontFamily, size: 12 });
 
-/** A line chart over the tests, x = test number. */
+/** When test x (from 1) ended: a short date for the axis, the full one for the tooltip. */
+export interface TestDates {
+  short: (x: number) => string;
+  full: (x: number) => string;
+}
+
+/** A line chart over the tests, x = test number, labelled with the tests' dates. */
 export function trendChartConfig({
   datasets,
   count,
   theme,
+  dates,
   percent = false,
 }: {
   datasets: LineDataset[];
   count: number;
   theme: ProgressChartTheme;
+  dates?: TestDates;
   percent?: boolean;
 }): ChartConfiguration<'line', Point[]> {
   const font = fontOf(theme);
@@ -132,7 +148,14 @@ export function trendChartConfig({
           max: Math.max(count, 2),
           border: { display: false },
           grid: { display: false },
-          ticks: { color: theme.text, font, precision: 0, maxTicksLimit: 6 },
+          ticks: {
+            color: theme.text,
+            font,
+            precision: 0,
+            // Dates are wider than test numbers: fewer of them fit a phone's width.
+            maxTicksLimit: dates ? 4 : 6,
+            callback: dates ? (value) => dates.short(Number(value)) : undefined,
+          },
         },
         y: {
           border: { display: false },
@@ -145,7 +168,7 @@ export function trendChartConfig({
           },
         },
       },
-      plugins: plugins(theme),
+      plugins: plugins(theme, dates?.full),
     },
   };
 }

@@ -153,4 +153,48 @@ describe('progress screen', () => {
     expect(screen.queryByTestId('best')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
+
+  it('headline figures as text above the charts, from a small fixture', async () => {
+    const { database, asked } = storeByHand();
+    renderPage(database);
+    // Twelve tests scoring 10, 12, …, 32; the last has 32 right and 8 wrong.
+    const tests = Array.from({ length: 12 }, (_, i): [number, number, number, number[]] => [
+      10 + 2 * i,
+      12 + 2 * i,
+      2,
+      steady,
+    ]);
+    tests[11] = [32, 32, 8, steady];
+    await act(async () => asked[0]?.answer({ rows: columns(tests) }));
+    const shown = (id: string) => screen.getByTestId(`headline-${id}`).textContent;
+    expect(shown('latest')).toBe('32');
+    // Tests 3..12: 14, 16, …, 32.
+    expect(shown('average')).toBe('23');
+    expect(shown('best')).toBe('32');
+    expect(shown('latest-accuracy')).toBe('80 %');
+    // Against test 2, which scored 12.
+    expect(shown('change')).toBe('+20');
+    const headline = screen.getByTestId('progress-headline');
+    expect(headline.compareDocumentPosition(screen.getAllByRole('heading')[1]!)).toBe(
+      Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+  });
+
+  it.each([
+    [2, false],
+    [3, false],
+    [4, true],
+  ])('%i tests: the section curves only from 4 tests, "too few" below', async (count, curves) => {
+    const { database, asked } = storeByHand();
+    renderPage(database);
+    const tests = Array.from({ length: count }, (): [number, number, number, number[]] => [
+      36,
+      40,
+      4,
+      steady,
+    ]);
+    await act(async () => asked[0]?.answer({ rows: columns(tests) }));
+    expect(screen.queryByTestId('too-few') === null).toBe(curves);
+    expect(screen.queryByTestId('section-table') !== null).toBe(curves);
+  });
 });

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { fillText, formatNumber } from '../preferences/fill-text.ts';
 import { useLanguage, useTranslate, type Translate } from '../preferences/language-context.tsx';
 import { localeTag } from '../preferences/locales.ts';
+import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { formatCreatedAt } from '../ui/history-format.ts';
 import { ProgressChart } from './progress-chart.tsx';
 import {
@@ -12,27 +13,63 @@ import {
   seriesPoints,
   trendChartConfig,
   type ProgressChartTheme,
+  type TestDates,
 } from './progress-chart-config.ts';
-import type { Gap, ProgressFigures } from '../data/progress-figures.ts';
+import {
+  headline,
+  type Gap,
+  type ProgressFigures,
+  type TestRange,
+} from '../data/progress-figures.ts';
 
 // A screen reader reads a table row by row: the latest tests are the ones worth reading.
 const TABLE_ROWS = 100;
 
 type Format = (value: Gap) => string;
 
-function useFormat(): Format {
+function useTag(): string | undefined {
   const language = useLanguage();
-  const tag = language ? localeTag(language.locale) : undefined;
+  return language ? localeTag(language.locale) : undefined;
+}
+
+function useFormat(): Format {
+  const tag = useTag();
   return useMemo(() => (value: Gap) => (value === null ? '–' : formatNumber(value, tag)), [tag]);
 }
 
-function chartBuilders(f: ProgressFigures, t: Translate) {
+const dateOf = (f: ProgressFigures, x: number) =>
+  new Date((f.createdAt[Math.round(x) - 1] ?? 0) * 1000);
+
+function testDates(f: ProgressFigures, tag: string | undefined): TestDates {
+  let short: Intl.DateTimeFormat | null = null;
+  try {
+    short = new Intl.DateTimeFormat(tag, {
+      day: 'numeric',
+      month: 'short',
+      numberingSystem: 'latn',
+    } as Intl.DateTimeFormatOptions);
+  } catch {
+    // An unknown tag: the app's own pattern stands in below.
+  }
+  return {
+    short: (x) => short?.format(dateOf(f, x)) ?? formatCreatedAt(dateOf(f, x)).slice(0, 5),
+    // The test's number stays in the tooltip: the table and the history count the same way.
+    full: (x) => `${Math.round(x)} · ${formatCreatedAt(dateOf(f, x))}`,
+  };
+}
+
+const rangeText = (t: Translate, range: TestRange) =>
+  fillText(t('tests range'), { from: range.from, to: range.to });
+
+function chartBuilders(f: ProgressFigures, t: Translate, tag: string | undefined) {
   const count = f.count;
+  const dates = testDates(f, tag);
   return {
     score: (theme: ProgressChartTheme) =>
       trendChartConfig({
         count,
         theme,
+        dates,
         datasets: [
           perTestDataset(t('score'), seriesPoints(f.score), theme.muted),
           averageDataset(t('moving average'), seriesPoints(f.scoreAverage), theme.primary),
@@ -43,6 +80,7 @@ function chartBuilders(f: ProgressFigures, t: Translate) {
       trendChartConfig({
         count,
         theme,
+        dates,
         percent: true,
         datasets: [perTestDataset(t('accuracy'), seriesPoints(f.accuracy), theme.primary)],
       }),
@@ -50,6 +88,7 @@ function chartBuilders(f: ProgressFigures, t: Translate) {
       trendChartConfig({
         count,
         theme,
+        dates,
         percent: true,
         datasets: [
           perTestDataset(t('endurance'), seriesPoints(f.endurance), theme.muted),
@@ -61,8 +100,8 @@ function chartBuilders(f: ProgressFigures, t: Translate) {
         first: f.firstSections,
         last: f.lastSections,
         labels: {
-          first: fillText(t('first tests'), { count: f.curveTests }),
-          last: fillText(t('last tests'), { count: f.curveTests }),
+          first: f.compared ? rangeText(t, f.compared.first) : '',
+          last: f.compared ? rangeText(t, f.compared.last) : '',
         },
         theme,
       }),
@@ -73,12 +112,14 @@ function chartBuilders(f: ProgressFigures, t: Translate) {
 export function ProgressPanels({ figures: f }: { figures: ProgressFigures }) {
   const t = useTranslate();
   const format = useFormat();
-  const builds = useMemo(() => chartBuilders(f, t), [f, t]);
+  const tag = useTag();
+  const builds = useMemo(() => chartBuilders(f, t, tag), [f, t, tag]);
   const endurancePoints = f.endurance.filter((v) => v !== null).length;
   const percent = (v: Gap) => (v === null ? format(v) : `${format(v)} %`);
 
   return (
     <>
+      <ProgressHeadline figures={f} t={t} format={format} percent={percent} />
       <section className="progress-panel" aria-labelledby="progress-score">
         <div className="progress-panel-head">
           <h2 id="progress-score">{t('score')}</h2>
@@ -104,24 +145,28 @@ export function ProgressPanels({ figures: f }: { figures: ProgressFigures }) {
         <p className="progress-explain">{t('endurance explanation')}</p>
         <ProgressChart build={builds.endurance} points={endurancePoints} />
         <h3 className="progress-subhead">{t('section curve')}</h3>
-        <ProgressChart build={builds.sections} points={10} className="sections" />
+        {f.compared ? (
+          <ProgressChart build={builds.sections} points={10} className="sections" />
+        ) : (
+          <p className="progress-explain" data-testid="too-few">
+            {t('too few to compare')}
+          </p>
+        )}
       </section>
       <ProgressTables figures={f} t={t} format={format} percent={percent} />
     </>
   );
 }
 
-function ProgressTables({
-  figures: f,
-  t,
-  format,
-  percent,
-}: {
+/** What the panels' parts share: the figures and how they are written. */
+interface PartProps {
   figures: ProgressFigures;
   t: Translate;
   format: Format;
   percent: Format;
-}) {
+}
+
+function ProgressTables({ figures: f, t, format, percent }: PartProps) {
   const from = Math.max(0, f.count - TABLE_ROWS);
   const rows = [];
   for (let i = from; i < f.count; i++) {
@@ -137,8 +182,8 @@ function ProgressTables({
       </tr>,
     );
   }
-  const first = fillText(t('first tests'), { count: f.curveTests });
-  const last = fillText(t('last tests'), { count: f.curveTests });
+  const first = f.compared ? rangeText(t, f.compared.first) : '';
+  const last = f.compared ? rangeText(t, f.compared.last) : '';
   return (
     <div className="visually-hidden progress-tables">
       <table className="progress-table" data-testid="progress-table">
@@ -164,25 +209,51 @@ function ProgressTables({
         </thead>
         <tbody>{rows}</tbody>
       </table>
-      <table className="progress-table" data-testid="section-table">
-        <caption>{t('section curve')}</caption>
-        <thead>
-          <tr>
-            <th scope="col">{t('section')}</th>
-            <th scope="col">{first}</th>
-            <th scope="col">{last}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {f.firstSections.map((value, s) => (
-            <tr key={s}>
-              <th scope="row">{s + 1}</th>
-              <td>{format(value)}</td>
-              <td>{format(f.lastSections[s] ?? 0)}</td>
+      {f.compared && (
+        <table className="progress-table" data-testid="section-table">
+          <caption>{t('section curve')}</caption>
+          <thead>
+            <tr>
+              <th scope="col">{t('section')}</th>
+              <th scope="col">{first}</th>
+              <th scope="col">{last}</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {f.firstSections.map((value, s) => (
+              <tr key={s}>
+                <th scope="row">{s + 1}</th>
+                <td>{format(value)}</td>
+                <td>{format(f.lastSections[s] ?? 0)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
     </div>
+  );
+}
+
+/** The five figures a glance looks for, as text above the charts. */
+function ProgressHeadline({ figures: f, t, format, percent }: PartProps) {
+  const h = headline(f);
+  if (!h) return null;
+  const signed = (value: number) => (value > 0 ? `+${format(value)}` : format(value));
+  const items: [TranslationKey, string, string][] = [
+    ['latest score', format(h.latest), 'latest'],
+    ['moving average', format(h.average), 'average'],
+    ['personal best', format(h.best), 'best'],
+    ['latest accuracy', percent(h.latestAccuracy), 'latest-accuracy'],
+    ['change last 10', signed(h.change), 'change'],
+  ];
+  return (
+    <dl className="progress-headline" data-testid="progress-headline">
+      {items.map(([label, value, id]) => (
+        <div key={id} className="progress-headline-item">
+          <dt>{t(label)}</dt>
+          <dd data-testid={`headline-${id}`}>{value}</dd>
+        </div>
+      ))}
+    </dl>
   );
 }

@@ -1,13 +1,16 @@
 import { expect, test, type Page } from './fixtures.ts';
 
-/** The longest animation the page has started and not finished, in ms (0 for none). */
+/**
+ * The longest animation in time the page has started and not finished, in ms (0 for none). One
+ * that follows the scrolling, not the clock, moves only with the finger and is no motion here.
+ */
 function longestAnimation(page: Page) {
   return page.evaluate(() =>
     Math.max(
       0,
       ...document
         .getAnimations()
-        .filter((a) => a.playState === 'running')
+        .filter((a) => a.playState === 'running' && a.timeline instanceof DocumentTimeline)
         .map((a) => Number(a.effect?.getComputedTiming().duration ?? 0)),
     ),
   );

@@ -99,13 +99,19 @@ test.describe('progress over time', () => {
     await page.goto('./history');
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     const open = page.getByRole('button', { name: 'Progress' });
-    expect(await open.boundingBox()).toMatchObject({ width: 48, height: 48 });
+    // Its name shows under its icon, in a 48-unit-high target at least as wide.
+    const box = await open.boundingBox();
+    expect(box?.height).toBe(48);
+    expect(box?.width).toBeGreaterThanOrEqual(48);
+    await expect(open).toHaveText('Progress');
     await open.click();
     await expect(page).toHaveURL(/\/history\/progress\?selectedMode=sum&selectedTime=2%3A30$/);
     await expect(page.getByRole('heading', { name: 'Progress' })).toBeVisible();
 
-    // Three points per panel, the best, and the same numbers in the table.
-    await expect(charts(page)).toHaveCount(4);
+    // Three points per panel, the best, and the same numbers in the table; three tests are too
+    // few for the section curves.
+    await expect(charts(page)).toHaveCount(3);
+    await expect(page.getByTestId('too-few')).toBeVisible();
     for (const chart of (await charts(page).all()).slice(0, 3)) {
       await expect(chart).toHaveAttribute('data-points', '3');
       await expect(chart).toHaveAttribute('data-drawn', 'true');
@@ -121,10 +127,8 @@ test.describe('progress over time', () => {
     await expect(table.getByRole('cell', { name: '83.3 %' })).toHaveCount(1);
     await expect(table.getByRole('columnheader')).toHaveCount(7);
     await expect(page.getByText('Left out as unreadable: 1')).toBeVisible();
-    // Every answer fell in the first section.
-    const sections = page.getByTestId('section-table').locator('tbody tr');
-    await expect(sections.first()).toHaveText('14.74.7');
-    await expect(sections.nth(1)).toHaveText('200');
+    // No section curves to compare, in the table either.
+    await expect(page.getByTestId('section-table')).toHaveCount(0);
     await expect(page.getByTestId('streak')).toHaveText('1');
 
     // The duration filter and the mode tab change the series.
