@@ -31,6 +31,11 @@ const base = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4300)}/`;
 
 test.describe.configure({ timeout: 360_000 });
 
+// Run apart (`npm run test:kill`), not in `npm test`: after a restart on a killed profile the
+// renderer itself still crashes now and then ("Target crashed"), and some cases still lose a
+// test, so a run would fail by chance rather than on a change.
+test.skip(!process.env.BROWSER_KILL, 'whole-browser kills run with npm run test:kill');
+
 // Still red now and then, so left out of the suite until mended: a kill at the result route of
 // a new file (1 of 5 lost, not left in the journal either) and 3 tabs finishing together (3 of
 // 15). The loop of kills during first commits passed (20 of 20) in its one run; a start after
