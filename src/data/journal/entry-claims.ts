@@ -56,7 +56,13 @@ const singleWriterClaims: EntryClaims = {
   replay: (_id, write) => write().then(() => true),
 };
 
+let pageClaims: EntryClaims | undefined;
+
 export function entryClaims(): EntryClaims {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  return locks ? webEntryClaims(locks) : singleWriterClaims;
+  if (!locks) return singleWriterClaims;
+  // One identity per page: a second journal of this tab (the history screen's) must not take
+  // this tab's own entries for another open tab's and leave them unwritten.
+  pageClaims ??= webEntryClaims(locks);
+  return pageClaims;
 }
