@@ -130,6 +130,8 @@ export function HistoryPage({
   // still cannot be opened.
   const [startingNew, setStartingNew] = useState(false);
   const startingNewNow = useRef(false);
+  // The files this screen put aside itself: their announcement may come after the answer.
+  const ownArchives = useRef(new Set<string>());
   const startNewHistory = useCallback(() => {
     if (startingNewNow.current) return;
     startingNewNow.current = true;
@@ -137,7 +139,10 @@ export function HistoryPage({
     database
       .archive()
       .then(
-        () => setDatabase(openDatabase()),
+        (name) => {
+          if (name) ownArchives.current.add(name);
+          setDatabase(openDatabase());
+        },
         (error: unknown) =>
           setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
       )
@@ -151,8 +156,9 @@ export function HistoryPage({
   // Its own new history it opens once its archive has answered.
   useEffect(
     () =>
-      onNewHistory(() => {
-        if (!startingNewNow.current) setDatabase(openDatabase());
+      onNewHistory((archived) => {
+        if (!startingNewNow.current && !ownArchives.current.has(archived))
+          setDatabase(openDatabase());
       }),
     [openDatabase],
   );

@@ -196,8 +196,7 @@ test('full storage, then storage freed and the app restarted', async ({ browser 
   });
 });
 
-// Red on main now and then: the rescued test's card does not come within the wait. Mend, then restore.
-test.fixme('a foreign-version file, then "start a new history"', async ({ browser }) => {
+test('a foreign-version file, then "start a new history"', async ({ browser }) => {
   await runCase(browser, 'foreign-version file, then a new history', async (context) => {
     const page = await openOffline(context);
     await seedHistory(page, workerUrl, [sampleRow(3, { at: 1_600_000_000 })]);

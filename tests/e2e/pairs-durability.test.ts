@@ -12,9 +12,6 @@ import { answersWorkerUrl, seedAnswers } from '../support/answers-seed.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../support/history-seed.mjs';
 
 test.describe.configure({ timeout: 300_000 });
-// Red on main now and then (a history list or an answers count not in within the wait, two cases
-// in the last clean run). Mend, then restore.
-test.fixme();
 
 const RUNS = 3;
 const KEYS = 5;

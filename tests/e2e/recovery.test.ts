@@ -175,8 +175,7 @@ async function runCase(
   });
 }
 
-// Red on main now and then: the rescued test's card does not come within the wait. Mend, then restore.
-test.fixme('"start a new history" tapped twice, 300 ms apart', async ({ browser }) => {
+test('"start a new history" tapped twice, 300 ms apart', async ({ browser }) => {
   await runCase(browser, '"start a new history" tapped twice, 300 ms apart', async (context) => {
     const page = await context.newPage();
     await unreadableHistory(page, otherVersion);
@@ -210,8 +209,7 @@ test('"start a new history" in two tabs at once', async ({ browser }) => {
   });
 });
 
-// Red on main now and then: the rescued test's card does not come within the wait. Mend, then restore.
-test.fixme('a tab still showing the error taps "start a new history" after the file was rebuilt', async ({
+test('a tab still showing the error taps "start a new history" after the file was rebuilt', async ({
   browser,
 }) => {
   await runCase(browser, 'a stale tab taps "start a new history"', async (context) => {

@@ -2,8 +2,11 @@
  * Which tab writes which journal entry. Every tab holds a lock of its own while it is open and
  * names its entries after itself. A replay leaves alone the entries of a tab that is still open,
  * which writes them itself (its first write is the plain insert: a second writer would double
- * the row), and takes an entry's own lock while it replays it, so two tabs never replay one
- * entry at once. Only an entry whose tab has gone is replayed by another: its outcome is unknown.
+ * the row), and takes an entry's own lock while it replays it, so two replays never write one
+ * entry at once. A replay that finds the entry's lock taken waits for it rather than moving on:
+ * whoever reads the history after a replay must find that entry's row there (a second write is
+ * the guarded insert, which adds nothing). Only an entry whose tab has gone is replayed by
+ * another: its outcome is unknown.
  */
 
 const TAB_LOCK = 'quorvil-tab-';
@@ -13,8 +16,8 @@ export interface EntryClaims {
   /** A new entry id of this tab for a test that ended at `createdAt`. */
   newId(createdAt: number): string;
   /**
-   * Runs `write` for the entry unless another open tab owns it or another replay has it;
-   * resolves with false when it was left alone.
+   * Runs `write` for the entry unless another open tab owns it, after any replay of it already
+   * running; resolves with false when it was left alone.
    */
   replay(id: string, write: () => Promise<void>): Promise<boolean>;
 }
@@ -28,7 +31,7 @@ function entryTab(id: string): string | null {
 }
 
 /** Claims over the origin's Web Locks; `locks` is the browser's. */
-function webEntryClaims(locks: LockManager): EntryClaims {
+export function webEntryClaims(locks: LockManager): EntryClaims {
   const tab = randomPart();
   // Held for as long as this page lives.
   void locks.request(TAB_LOCK + tab, () => new Promise<never>(() => undefined));
@@ -41,8 +44,7 @@ function webEntryClaims(locks: LockManager): EntryClaims {
         const name = TAB_LOCK + owner;
         if ([...held, ...pending].some((lock) => lock.name === name)) return false;
       }
-      return locks.request(ENTRY_LOCK + id, { ifAvailable: true }, async (lock) => {
-        if (!lock) return false;
+      return locks.request(ENTRY_LOCK + id, async () => {
         await write();
         return true;
       });

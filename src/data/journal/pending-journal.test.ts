@@ -12,6 +12,7 @@ import {
 import { JournaledHistory, replayPending } from './journaled-history.ts';
 import { MyDatabase } from '../my-database.ts';
 import { PendingJournal, readPendingBind } from './pending-journal.ts';
+import { webEntryClaims } from './entry-claims.ts';
 import type { StrictRecords } from './strict-records.ts';
 import { sqliteConnection } from '../sql/sqlite-connection.ts';
 
@@ -230,5 +231,71 @@ describe('the pending journal', () => {
     // One of the three was committed before the kill; the other two were not.
     expect(await replayPending(file.open(), journal)).toBe(true);
     expect(file.count()).toBe(3);
+  });
+});
+
+/**
+ * Exclusive locks granted in request order, each in a later task, as the browser's Web Locks
+ * are; `ifAvailable` fails while the lock is held or asked for.
+ */
+function webLocks(): LockManager {
+  const held = new Set<string>();
+  const queues = new Map<string, (() => void)[]>();
+  const next = (name: string) => {
+    const grant = queues.get(name)?.shift();
+    if (grant) setTimeout(grant, 0);
+    else held.delete(name);
+  };
+  const request = (
+    name: string,
+    options: LockOptions | LockGrantedCallback<unknown>,
+    callback?: LockGrantedCallback<unknown>,
+  ): Promise<unknown> => {
+    const cb = (typeof options === 'function' ? options : callback) as LockGrantedCallback<unknown>;
+    const ifAvailable = typeof options === 'object' && options.ifAvailable;
+    if (ifAvailable && (held.has(name) || (queues.get(name)?.length ?? 0) > 0))
+      return Promise.resolve(cb(null));
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        Promise.resolve(cb({ name, mode: 'exclusive' }))
+          .then(resolve, reject)
+          .finally(() => next(name));
+      };
+      if (held.has(name)) queues.set(name, [...(queues.get(name) ?? []), grant]);
+      else {
+        held.add(name);
+        setTimeout(grant, 0);
+      }
+    });
+  };
+  return {
+    request,
+    query: () =>
+      Promise.resolve({
+        held: [...held].map((name) => ({ name, mode: 'exclusive' as const })),
+        pending: [...queues].flatMap(([name, q]) =>
+          q.map(() => ({ name, mode: 'exclusive' as const })),
+        ),
+      }),
+  } as LockManager;
+}
+
+describe('replays of one entry', () => {
+  it('a replay that finds another writing the entry waits, and then finds its row', async () => {
+    const file = historyFile();
+    const storage = memoryStorage();
+    const claims = webEntryClaims(webLocks());
+    // A test of a tab that has gone (the page before a reload), read by two stores at once:
+    // the history screen's store and the new one of "start a new history".
+    storage.setItem('quorvil.pendingResult.7-gone-tab', JSON.stringify(row(7)));
+    const journal = () =>
+      new PendingJournal(webDurableRecords('pendingResult', storage), null, claims);
+    const first = replayPending(file.open(), journal());
+    // Resolved means "what was pending is in the file now": the screen reads the list next.
+    await replayPending(file.open(), journal());
+    expect(file.count()).toBe(1);
+    await first;
+    expect(file.count()).toBe(1);
+    expect(storage.length).toBe(0);
   });
 });
