@@ -4,20 +4,40 @@ import {
   finishedTest,
   historyFile,
   memoryStorage,
+  memoryStrict,
   TEN,
+  webLocks,
   ZEROS,
 } from '../test-support/history-file.ts';
 import type { HistoryBackend } from './history-backend.ts';
 import { HistoryService } from './history-service.ts';
 import { rowFields } from './sql/history-row.ts';
+import { webEntryClaims, type EntryClaims } from './journal/entry-claims.ts';
 import { PendingJournal } from './journal/pending-journal.ts';
+import type { StrictRecords } from './journal/strict-records.ts';
 
 const match = { time: '2:30', mode: 'sum', correctSection: TEN, incorrectSection: ZEROS };
 
-/** A service over a real SQLite file and a journal of its own in memory. */
-async function service(wrap: (backend: HistoryBackend) => HistoryBackend = (b) => b) {
-  const file = await historyFile();
-  const journal = new PendingJournal(webDurableRecords('pendingResult', memoryStorage()));
+/**
+ * A service over a real SQLite file and a journal of its own in memory; `journal` gives it the
+ * journal's stores and claims, as a tab of the same origin would have them.
+ */
+async function service(
+  wrap: (backend: HistoryBackend) => HistoryBackend = (b) => b,
+  {
+    storage = memoryStorage(),
+    strict = null,
+    claims,
+    file: shared,
+  }: {
+    storage?: Storage;
+    strict?: StrictRecords | null;
+    claims?: EntryClaims;
+    file?: Awaited<ReturnType<typeof historyFile>>;
+  } = {},
+) {
+  const file = shared ?? (await historyFile());
+  const journal = new PendingJournal(webDurableRecords('pendingResult', storage), strict, claims);
   const history = new HistoryService({ journal, createBackend: () => wrap(file.backend) });
   const inserts = () => file.statements.filter((s) => s.startsWith('insert')).length;
   return { file, journal, history, inserts };
@@ -118,5 +138,92 @@ describe('the history service', () => {
     await history.openDatabase().insertTest(finishedTest(13));
     expect(announced).toHaveBeenCalled();
     expect(history.figures<number>('progress').size).toBe(0);
+  });
+});
+
+describe('a replay', () => {
+  const row = (at: number) => ['2:30', 'sum', 10, 10, 0, TEN, ZEROS, at];
+  const insertRow = (file: Awaited<ReturnType<typeof historyFile>>, at: number) =>
+    file.db.exec({
+      sql: 'INSERT INTO history VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, ?)',
+      bind: row(at),
+    });
+
+  it.each([
+    ['in both stores', true, true],
+    ['only on disk (the preference store had not reached it yet)', false, true],
+    ['only in the preference store', true, false],
+  ])('writes an entry %s as one row, then removes it from both', async (_, local, onDisk) => {
+    const storage = memoryStorage();
+    const strict = memoryStrict();
+    const id = '7-gone-tab';
+    // As an earlier build kept it, in both stores.
+    if (local) storage.setItem(`quorvil.pendingResult.${id}`, JSON.stringify(row(7)));
+    if (onDisk) strict.map.set(id, finishedTest(7));
+    const { file, history } = await service(undefined, { storage, strict: strict.records });
+    expect(await history.replay()).toBe(true);
+    expect(file.count()).toBe(1);
+    await vi.waitFor(() => expect([storage.length, strict.map.size]).toEqual([0, 0]));
+  });
+
+  it('keeps two genuine tests with the same values as two rows, and adds none to them', async () => {
+    const { file, journal, history } = await service();
+    // Through the Part's own eight-value insert, as the same test twice within one second.
+    const write = () =>
+      history.openDatabase().insert('2:30', 'sum', 10, 10, 0, TEN, ZEROS, new Date(4_000));
+    await write();
+    await write();
+    expect(file.count()).toBe(2);
+    expect(file.statements.filter((s) => s.startsWith('insert'))).toEqual(['insert', 'insert']);
+    // Committed, then killed before both entries were removed: the replay knows of two.
+    journal.keep(finishedTest(4));
+    journal.keep(finishedTest(4));
+    expect(await history.replay()).toBe(true);
+    expect(file.count()).toBe(2);
+  });
+
+  it('writes identical entries whose writes never reached the file as that many rows', async () => {
+    const { file, journal, history } = await service();
+    journal.keep(finishedTest(6));
+    journal.keep(finishedTest(6));
+    journal.keep(finishedTest(6));
+    // One of the three was committed before the kill; the other two were not.
+    insertRow(file, 6);
+    expect(await history.replay()).toBe(true);
+    expect(file.count()).toBe(3);
+  });
+
+  it('that finds another replay writing the entry waits, and then finds its row', async () => {
+    const storage = memoryStorage();
+    // A test of a tab that has gone (the page before a reload).
+    storage.setItem('quorvil.pendingResult.7-gone-tab', JSON.stringify(finishedTest(7)));
+    const { file, history } = await service(undefined, {
+      storage,
+      claims: webEntryClaims(webLocks()),
+    });
+    // The history screen's store and the new one of "start a new history", at once.
+    const first = history.beforeRead(history.openDatabase());
+    // Resolved means "what was pending is in the file now": the screen reads the list next.
+    await history.replay();
+    expect(file.count()).toBe(1);
+    await first;
+    expect(file.count()).toBe(1);
+    expect(storage.length).toBe(0);
+  });
+
+  it('leaves alone the entries of another open tab, which writes them itself', async () => {
+    const locks = webLocks();
+    const storage = memoryStorage();
+    const open = await service(undefined, { storage, claims: webEntryClaims(locks) });
+    // The open tab has kept its test; its own write is still to come.
+    open.journal.keep(finishedTest(8));
+    const other = await service(undefined, {
+      storage,
+      claims: webEntryClaims(locks),
+      file: open.file,
+    });
+    expect(await other.history.replay()).toBe(true);
+    expect(open.file.count()).toBe(0);
+    expect(other.journal.pending()).toHaveLength(1);
   });
 });

@@ -12,10 +12,14 @@ import {
   platformBackend,
   type HistoryOwner,
 } from './my-database.ts';
+import { insertBind } from './sql/history-sql.ts';
 import { TestRunHistory } from './test-run-history.ts';
 
 // Enough for the result screens the user can still reach.
 const FINISHED_KEPT = 20;
+
+/** Tests with the same values; the order of the fields is the record's own. */
+const sameTest = (test: FinishedTest) => JSON.stringify(insertBind(test));
 
 export type FinishedTestMatch = Pick<
   TestScore,
@@ -58,7 +62,7 @@ export class HistoryService implements HistoryOwner {
 
   /** One test run's history: a store of its own, held open while the test runs. */
   createHistory(): TestRunHistory {
-    return new TestRunHistory(this.openDatabase());
+    return new TestRunHistory(this.openDatabase(), this.journal);
   }
 
   /**
@@ -142,15 +146,28 @@ export class HistoryService implements HistoryOwner {
 
   private async writePending(db: MyDatabase): Promise<boolean> {
     await this.journal.ready();
-    const entries = this.journal.pending();
+    const entries = await this.journal.pendingEverywhere();
     if (entries.length === 0) return true;
+    // Whether an entry's first write reached the file is not known here, so each goes in by the
+    // guarded insert: never a second row for an entry, and as many rows as entries for
+    // identical tests.
+    const copies = new Map<string, number>();
+    for (const { test } of entries)
+      copies.set(sameTest(test), (copies.get(sameTest(test)) ?? 0) + 1);
+    let wrote = false;
     const results = await Promise.allSettled(
-      entries.map((entry) => this.journal.write(entry, (test) => db.insertKept(test))),
+      entries.map((entry) =>
+        this.journal.replay(entry, async (test) => {
+          await db.insertPending(test, copies.get(sameTest(test)) ?? 1);
+          wrote = true;
+        }),
+      ),
     );
     for (const result of results)
       if (result.status === 'rejected')
         console.warn('A finished test stays in the pending journal:', result.reason);
-    if (results.some((r) => r.status === 'fulfilled')) this.announce();
+    // Entries this tab had written already, or another open tab's, changed nothing.
+    if (wrote) this.announce();
     return results.every((r) => r.status === 'fulfilled');
   }
 

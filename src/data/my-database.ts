@@ -109,20 +109,25 @@ export class MyDatabase {
    */
   async insertTest(test: FinishedTest): Promise<void> {
     const owner = this.owner;
-    if (!owner) {
-      await this.execute({ kind: 'insert', bind: insertBind(test) });
-      return;
-    }
+    if (!owner) return this.writeRow(test);
     owner.finished(test);
     const entry = owner.journal.keep(test);
-    // Guarded like a replay's, since another tab may be replaying the same entry.
-    await owner.journal.write(entry, (kept) => this.insertKept(kept));
+    // The plain insert: no other tab writes an entry of this open one (see entry-claims.ts).
+    await owner.journal.write(entry, (kept) => this.writeRow(kept));
     owner.written(this);
   }
 
-  /** Writes a finished test the journal keeps, unless its identical row is stored already. */
-  async insertKept(test: FinishedTest): Promise<void> {
-    await this.execute({ kind: 'insertPending', bind: insertBind(test) });
+  /**
+   * Writes a finished test replayed from the pending journal, whose first write may or may not
+   * have reached the file: unless the file holds `copies` rows identical to it already
+   * (`copies`: the replay's entries with these values).
+   */
+  async insertPending(test: FinishedTest, copies = 1): Promise<void> {
+    await this.execute({ kind: 'insertPending', bind: insertBind(test), copies });
+  }
+
+  private async writeRow(test: FinishedTest): Promise<void> {
+    await this.execute({ kind: 'insert', bind: insertBind(test) });
   }
 
   /**

@@ -121,6 +121,8 @@ export function HistoryPage() {
   // still cannot be opened.
   const [startingNew, setStartingNew] = useState(false);
   const startingNewNow = useRef(false);
+  // The files this screen put aside itself: their announcement may come after the answer.
+  const ownArchives = useRef(new Set<string>());
   const startNewHistory = useCallback(() => {
     if (startingNewNow.current) return;
     startingNewNow.current = true;
@@ -128,7 +130,10 @@ export function HistoryPage() {
     database
       .archive()
       .then(
-        () => setDatabase(history.openDatabase()),
+        (name) => {
+          if (name) ownArchives.current.add(name);
+          setDatabase(history.openDatabase());
+        },
         (error: unknown) =>
           setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
       )
@@ -142,8 +147,9 @@ export function HistoryPage() {
   // Its own new history it opens once its archive has answered.
   useEffect(
     () =>
-      onNewHistory(() => {
-        if (!startingNewNow.current) setDatabase(history.openDatabase());
+      onNewHistory((archived) => {
+        if (!startingNewNow.current && !ownArchives.current.has(archived))
+          setDatabase(history.openDatabase());
       }),
     [history],
   );

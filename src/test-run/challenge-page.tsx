@@ -30,7 +30,7 @@ import { Keypad } from './keypad.tsx';
 import type { AnswerLog } from '../test-format/answer-log.ts';
 import { systemScheduler } from './scheduler.ts';
 import { TestRunEngine, type TestRunSnapshot } from './test-run-engine.ts';
-import { useTestRunServices } from './test-run-services.tsx';
+import { useTestRunServices, type HistoryInsertPort } from './test-run-services.tsx';
 import './challenge-page.css';
 
 const WRONG_ANSWER_VIBRATION_MS = 200;
@@ -94,8 +94,10 @@ function useLiveText<E extends HTMLElement>(
   return { ref, text: text(engine.getSnapshot()) };
 }
 
+const KEPT_WAIT_MS = 1000;
+
 /** A drill writes no row: its history port takes nothing. */
-const NO_HISTORY = { insertTest: () => Promise.resolve() };
+const NO_HISTORY: HistoryInsertPort = { insertTest: () => Promise.resolve() };
 
 export function ChallengeRun({
   selectedMode,
@@ -117,6 +119,7 @@ export function ChallengeRun({
   const [engine] = useState(() => {
     const prefs = new SharedPreferencesHelper();
     let drillLog: AnswerLog | null = null;
+    const history = drill ? NO_HISTORY : services.createHistory();
     return new TestRunEngine({
       drill,
       selectedMode,
@@ -126,7 +129,7 @@ export function ChallengeRun({
       random: Math.random,
       lifecycle: appLifecycle(),
       loadSettings: () => readDisplaySettings(prefs),
-      history: drill ? NO_HISTORY : services.createHistory(),
+      history,
       online: services.online,
       advertising: services.advertising(),
       vibrate: () => vibrate(WRONG_ANSWER_VIBRATION_MS),
@@ -143,7 +146,15 @@ export function ChallengeRun({
         // Where the wait for the result begins, for the benchmarks.
         performance.mark('test-end');
         announce(t('test over'));
-        nav.goNamed('result', result);
+        const open = () => nav.goNamed('result', result);
+        const kept = history.kept?.();
+        if (!kept) return open();
+        // The result shows once the test is on disk; a store that is slow to say so holds it
+        // no longer than this (the journal in the preference store still has the test).
+        void Promise.race([kept, new Promise((r) => setTimeout(r, KEPT_WAIT_MS))]).then(() => {
+          performance.mark('test-kept');
+          open();
+        });
       },
     });
   });

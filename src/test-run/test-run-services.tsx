@@ -6,6 +6,11 @@ import type { FinishedTest, TestScore } from '../test-format/finished-test.ts';
 export interface HistoryInsertPort {
   /** Stores the finished test; the end of the test does not wait for it. */
   insertTest(test: FinishedTest): Promise<void>;
+  /**
+   * Resolves once the tests handed to `insertTest` are on disk (not yet in the history file):
+   * the result screen opens after that.
+   */
+  kept?(): Promise<void>;
   /** Gets ready while the test runs, so that the row is written at once at its end. */
   warmUp?(): void;
   /** The test screen has gone; statements already issued still complete. */

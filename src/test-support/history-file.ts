@@ -3,6 +3,7 @@ import type { BackendRequest, HistoryBackend } from '../data/history-backend.ts'
 import { HistoryStoreError } from '../data/history-backend.ts';
 import { openHistory, runBatch, type HistoryStatement } from '../data/sql/history-sql.ts';
 import { sqliteConnection } from '../data/sql/sqlite-connection.ts';
+import type { StrictRecords } from '../data/journal/strict-records.ts';
 import type { FinishedTest } from '../test-format/finished-test.ts';
 
 let engine: Promise<Sqlite3Static> | null = null;
@@ -77,4 +78,73 @@ export async function historyFile() {
   };
   const count = () => Number(db.selectValue('SELECT count(*) FROM history'));
   return { db, state, statements, count, backend };
+}
+
+/** A strict store kept in memory; `hold` keeps puts from completing until `release`. */
+export function memoryStrict() {
+  const map = new Map<string, unknown>();
+  const held: (() => void)[] = [];
+  const state = { hold: false };
+  const records: StrictRecords = {
+    warmUp: () => undefined,
+    put: (name, value) =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          map.set(name, value);
+          resolve();
+        };
+        if (state.hold) held.push(done);
+        else done();
+      }),
+    remove: (name) => Promise.resolve(void map.delete(name)),
+    list: () => Promise.resolve([...map]),
+  };
+  const release = () => held.splice(0).forEach((done) => done());
+  return { map, records, state, release };
+}
+
+/**
+ * Exclusive locks granted in request order, each in a later task, as the browser's Web Locks
+ * are; `ifAvailable` fails while the lock is held or asked for.
+ */
+export function webLocks(): LockManager {
+  const held = new Set<string>();
+  const queues = new Map<string, (() => void)[]>();
+  const next = (name: string) => {
+    const grant = queues.get(name)?.shift();
+    if (grant) setTimeout(grant, 0);
+    else held.delete(name);
+  };
+  const request = (
+    name: string,
+    options: LockOptions | LockGrantedCallback<unknown>,
+    callback?: LockGrantedCallback<unknown>,
+  ): Promise<unknown> => {
+    const cb = (typeof options === 'function' ? options : callback) as LockGrantedCallback<unknown>;
+    const ifAvailable = typeof options === 'object' && options.ifAvailable;
+    if (ifAvailable && (held.has(name) || (queues.get(name)?.length ?? 0) > 0))
+      return Promise.resolve(cb(null));
+    return new Promise((resolve, reject) => {
+      const grant = () => {
+        Promise.resolve(cb({ name, mode: 'exclusive' }))
+          .then(resolve, reject)
+          .finally(() => next(name));
+      };
+      if (held.has(name)) queues.set(name, [...(queues.get(name) ?? []), grant]);
+      else {
+        held.add(name);
+        setTimeout(grant, 0);
+      }
+    });
+  };
+  return {
+    request,
+    query: () =>
+      Promise.resolve({
+        held: [...held].map((name) => ({ name, mode: 'exclusive' as const })),
+        pending: [...queues].flatMap(([name, q]) =>
+          q.map(() => ({ name, mode: 'exclusive' as const })),
+        ),
+      }),
+  } as LockManager;
 }

@@ -74,7 +74,8 @@ const exportedRows = async (file: string, sql: string) => Number(await sqliteVal
 async function countRows(context: BrowserContext): Promise<Omit<Tally, 'finished'>> {
   const page = await context.newPage();
   await page.goto('./history');
-  await expect(page.locator('.history-list')).toBeVisible();
+  // A cold start that replays the journal first: this counts rows, it does not time them.
+  await expect(page.locator('.history-list')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/^Error: /)).toHaveCount(0);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export history' }).click();

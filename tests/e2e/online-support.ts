@@ -39,11 +39,26 @@ export async function offlineWorld(context: BrowserContext): Promise<void> {
 /** Empties both emulators between journeys. */
 export async function resetEmulators(): Promise<void> {
   await Promise.all([
-    fetch(`http://${firestoreHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
-      method: 'DELETE',
-    }),
-    fetch(`http://${authHost}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' }),
+    emptied(
+      `http://${firestoreHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`,
+    ),
+    emptied(`http://${authHost}/emulator/v1/projects/${PROJECT}/accounts`),
   ]);
+}
+
+// On a loaded machine an emulator now and then leaves one request unanswered: ask again.
+async function emptied(url: string): Promise<void> {
+  let last: unknown;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const response = await fetch(url, { method: 'DELETE', signal: AbortSignal.timeout(15_000) });
+      if (response.ok) return;
+      last = new Error(`${url} answered ${response.status}`);
+    } catch (error) {
+      last = error;
+    }
+  }
+  throw last;
 }
 
 /** Every stored leaderboard record, in the store's wire form, read past the rules. */

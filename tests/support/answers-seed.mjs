@@ -92,7 +92,9 @@ export function rewriteStoredAnswers(page, at, bytes) {
         };
         const rewrite = async () => {
           let found = 0;
-          for await (const handle of walk(await navigator.storage.getDirectory())) {
+          // Only the answers pool's folder: the history's files may be open in its worker.
+          const root = await navigator.storage.getDirectory();
+          for await (const handle of walk(await root.getDirectoryHandle('.quorvil-answers'))) {
             const access = await handle.createSyncAccessHandle();
             try {
               const head = new Uint8Array(512);

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { webDurableRecords } from '../../preferences/preference-store.ts';
-import { finishedTest, memoryStorage, TEN, ZEROS } from '../../test-support/history-file.ts';
+import {
+  finishedTest,
+  memoryStorage,
+  memoryStrict,
+  TEN,
+  ZEROS,
+} from '../../test-support/history-file.ts';
 import { PendingJournal, readPendingTest } from './pending-journal.ts';
 
 describe('the pending journal', () => {
@@ -45,5 +51,22 @@ describe('the pending journal', () => {
     ['nothing', null, null],
   ])('reads %s', (_, stored, read) => {
     expect(readPendingTest(stored)).toEqual(read);
+  });
+
+  it('is kept only once the put of the strict store has completed', async () => {
+    const strict = memoryStrict();
+    strict.state.hold = true;
+    const journal = new PendingJournal(
+      webDurableRecords('pendingResult', memoryStorage()),
+      strict.records,
+    );
+    journal.keep(finishedTest(3));
+    let kept = false;
+    void journal.kept().then(() => (kept = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(kept).toBe(false);
+    strict.release();
+    await journal.kept();
+    expect([...strict.map.values()]).toEqual([finishedTest(3)]);
   });
 });

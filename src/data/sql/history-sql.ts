@@ -35,16 +35,18 @@ const INSERT_HISTORY =
   dataColumns.map(() => '?').join(', ') +
   ')';
 
-// A finished test from the pending journal: written unless its identical row is there already,
-// so an entry replayed after its row was committed (or by two tabs at once) adds no second row.
+// A finished test the journal kept, replayed when the outcome of its first write is not known
+// (a crash between the commit and the entry's removal): written unless the file already holds
+// as many identical rows as the replay has identical entries. Run once per entry, it adds just
+// the missing ones, so two genuine tests with the same values stay two rows.
 const INSERT_PENDING_HISTORY =
   `INSERT INTO ${quote($HistoryTable.name)} (` +
   dataColumns.map((c) => quote(c.name)).join(', ') +
   ') SELECT ' +
   dataColumns.map(() => '?').join(', ') +
-  ` WHERE NOT EXISTS (SELECT 1 FROM ${quote($HistoryTable.name)} WHERE ` +
+  ` WHERE (SELECT count(*) FROM ${quote($HistoryTable.name)} WHERE ` +
   dataColumns.map((c) => `${quote(c.name)} = ?`).join(' AND ') +
-  ')';
+  ') < ?';
 
 const selectAll =
   'SELECT ' +
@@ -85,7 +87,8 @@ export type InsertBind = [string, string, number, number, number, string, string
 
 export type HistoryStatement =
   | { kind: 'insert'; bind: InsertBind }
-  | { kind: 'insertPending'; bind: InsertBind }
+  // copies: how many entries of the replay hold these same values (1 when left out).
+  | { kind: 'insertPending'; bind: InsertBind; copies?: number }
   | { kind: 'selectByMode'; bind: [mode: string] }
   | { kind: 'selectByTimeAndMode'; bind: [time: string, mode: string] }
   | { kind: 'selectProgress'; bind: [time: string, mode: string] }
@@ -307,7 +310,7 @@ export function openHistory(db: SqlConnection): void {
 export function statementBind(statement: HistoryStatement): SqlValue[] {
   // The guarded insert compares with the same eight values it writes.
   return statement.kind === 'insertPending'
-    ? [...statement.bind, ...statement.bind]
+    ? [...statement.bind, ...statement.bind, statement.copies ?? 1]
     : [...statement.bind];
 }
 
