@@ -97,6 +97,22 @@ describe('the history service', () => {
     expect(journal.pending()).toEqual([]);
   });
 
+  it('lets a read after a replay that left a test unwritten write it first', async () => {
+    const { file, journal, history } = await service();
+    journal.keep(finishedTest(15));
+    // The file could not be opened at start (another version), until a new history began.
+    file.state.failing = true;
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await history.replay()).toBe(false);
+    file.state.failing = false;
+    const rows = await history.openDatabase().getAll('All', 'sum');
+    vi.restoreAllMocks();
+    expect(rows.map((row) => rowFields(row).createdAt)).toEqual([new Date(15_000)]);
+    // Once all is in, a read waits for nothing more.
+    await history.openDatabase().getAll('All', 'sum');
+    expect(file.statements.filter((s) => s.startsWith('insert'))).toHaveLength(2);
+  });
+
   it('sends a test once when a replay starts while its first write is in flight', async () => {
     let commit: (value?: unknown) => void = () => undefined;
     const gate = new Promise((resolve) => (commit = resolve));

@@ -35,8 +35,10 @@ export class HistoryService implements HistoryOwner {
   private readonly listeners = new Set<() => void>();
   private readonly caches = new Map<string, Map<string, unknown>>();
   private progressStore: MyDatabase | null = null;
-  // The latest replay; null until the start's has begun.
+  // The latest replay; null until the start's has begun, and again once the file was replaced.
   private replaying: Promise<boolean> | null = null;
+  // Whether it wrote all it found: null while it runs.
+  private replayedAll: boolean | null = null;
 
   constructor({
     journal = new PendingJournal(),
@@ -86,11 +88,13 @@ export class HistoryService implements HistoryOwner {
 
   /**
    * What a read of one of its stores waits for: the replay under way, so that a list holds every
-   * finished test the journal kept. A read before the start's replay runs it first, through the
-   * reader's own store, rather than racing a second store for the file.
+   * finished test the journal kept. A read before the start's replay, after the file was
+   * replaced, or after a replay that left tests unwritten (a file that could not be opened) runs
+   * one first, through the reader's own store, rather than racing a second store for the file.
    */
   beforeRead(db: MyDatabase): Promise<unknown> {
-    return this.replaying ?? this.replayThrough(db);
+    if (this.replaying === null || this.replayedAll === false) return this.replayThrough(db);
+    return this.replaying;
   }
 
   /** The newest test this run finished with these values, whether or not its row is in. */
@@ -135,12 +139,18 @@ export class HistoryService implements HistoryOwner {
 
   written(db?: MyDatabase): void {
     this.announce();
-    void (db ? this.replayThrough(db) : this.replay());
+    // A fresh file is written by the next read's replay, through the store that reads it.
+    if (db) void this.replayThrough(db);
+    else this.replaying = null;
   }
 
   private replayThrough(db: MyDatabase): Promise<boolean> {
     const replay = this.writePending(db);
     this.replaying = replay;
+    this.replayedAll = null;
+    void replay.then((all) => {
+      if (this.replaying === replay) this.replayedAll = all;
+    });
     return replay;
   }
 

@@ -160,6 +160,8 @@ describe('a file that cannot be opened', () => {
     await act(async () => archive!.answer({ rows: null, names: ['db-2026.sqlite'] }));
     expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // What the journal holds goes into the fresh file first.
+    await vi.waitFor(() => expect(fresh.asked.length).toBeGreaterThan(0));
     await act(async () => fresh.asked[0]!.answer({ rows: [row(1, '2:30')] }));
     expect(cardTimes()).toEqual(['2:30']);
   });
