@@ -141,7 +141,7 @@ export class MyDatabase {
     onFirstRows?: (rows: HistoryRow[]) => void,
   ): Promise<HistoryRow[]> {
     const first = onFirstRows && ((rows: WireRow[]) => onFirstRows(rows.map(toHistoryRow)));
-    await this.owner?.beforeRead(this);
+    await this.beforeRead();
     // Each part is read as it comes, so no one task reads the whole list.
     const all: HistoryRow[] = [];
     const read = (rows: WireRow[]) => {
@@ -168,10 +168,16 @@ export class MyDatabase {
   }
 
   private async figures(statement: HistoryStatement): Promise<FigureColumns> {
-    await this.owner?.beforeRead(this);
+    await this.beforeRead();
     const { rows } = await this.execute(statement);
     if (!isFigureColumns(rows)) throw new HistoryStoreError('The figures did not arrive', 'failed');
     return rows;
+  }
+
+  /** What a read waits for; a store failed for good replays nothing into its file. */
+  private beforeRead(): Promise<unknown> | undefined {
+    if (this.schemaFailure) throw this.schemaFailure;
+    return this.owner?.beforeRead(this);
   }
 
   /**
