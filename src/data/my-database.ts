@@ -8,12 +8,14 @@ import {
   getAllStatement,
   insertBind,
   isFigureColumns,
+  isProgressSums,
   type FigureColumns,
   type HistoryStatement,
   type WireRow,
 } from './sql/history-sql.ts';
 import type { PendingJournal } from './journal/pending-journal.ts';
 import { toHistoryRow, type HistoryRow } from './sql/history-row.ts';
+import type { ProgressSums } from './sql/progress-sql.ts';
 import { $HistoryTable, HistoryCompanion } from './sql/history-table.ts';
 import { createHistoryWorker } from './web/spare-worker.ts';
 import { WorkerHistoryBackend } from './web/worker-history-backend.ts';
@@ -152,9 +154,15 @@ export class MyDatabase {
     return all;
   }
 
-  /** The sound tests of one mode and duration, oldest first, as figure columns. */
-  progress(time: string, mode: string): Promise<FigureColumns> {
-    return this.figures({ kind: 'selectProgress', bind: [time, mode] });
+  /**
+   * The sound tests of one mode and duration, oldest first: SQLite's sums, or the tests as figure
+   * columns when a file holds rows the sums cannot take.
+   */
+  async progress(time: string, mode: string): Promise<FigureColumns | ProgressSums> {
+    await this.beforeRead();
+    const { rows } = await this.execute({ kind: 'selectProgressSums', bind: [time, mode] });
+    if (isProgressSums(rows) || isFigureColumns(rows)) return rows;
+    throw new HistoryStoreError('The figures did not arrive', 'failed');
   }
 
   /** The tests of one mode and duration that ended before the given second (since 1970). */
