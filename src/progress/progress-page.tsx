@@ -36,6 +36,23 @@ const SHOWN_BEFORE = 'progress';
 // The end times of every sound test, read once: a return does not queue another read of every
 // row in front of its figures.
 const TEST_DAYS = 'test days';
+// The streak counted from them, for the calendar day it was counted on: a return does not walk
+// every test's date again in the tap's task.
+const STREAK = 'streak';
+
+function streakOf(
+  streaks: Map<string, { day: string; streak: number }>,
+  days: Float64Array,
+  now: Date,
+): number {
+  const day = now.toDateString();
+  let kept = streaks.get(STREAK);
+  if (kept?.day !== day) {
+    kept = { day, streak: streakDays(days, now) };
+    streaks.set(STREAK, kept);
+  }
+  return kept.streak;
+}
 
 function sameArray(a: Float64Array, b: Float64Array): boolean {
   if (a.length !== b.length) return false;
@@ -79,6 +96,7 @@ export function ProgressPage({
   const [database] = useState(() => history.progressDatabase());
   const shownBefore = history.figures<Answer>(SHOWN_BEFORE);
   const daysBefore = history.figures<Float64Array>(TEST_DAYS);
+  const streaks = history.figures<{ day: string; streak: number }>(STREAK);
   const [tabIndex, setTabIndex] = useState(() =>
     Math.max(0, (TEST_MODES as readonly (string | undefined)[]).indexOf(selectedMode)),
   );
@@ -93,7 +111,7 @@ export function ProgressPage({
   );
   const [streak, setStreak] = useState<number | null>(() => {
     const days = daysBefore.get(TEST_DAYS);
-    return days ? streakDays(days, now()) : null;
+    return days ? streakOf(streaks, days, now()) : null;
   });
   // The store answered this screen once: the read of every row for the streak may follow.
   const [answered, setAnswered] = useState(false);
@@ -143,14 +161,15 @@ export function ProgressPage({
     database.testDays().then(
       (days) => {
         daysBefore.set(TEST_DAYS, days.createdAt);
-        if (live) setStreak(streakDays(days.createdAt, now()));
+        streaks.delete(STREAK);
+        if (live) setStreak(streakOf(streaks, days.createdAt, now()));
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [database, daysBefore, answered, streak, now]);
+  }, [database, daysBefore, streaks, answered, streak, now]);
 
   const current = answer?.query === query ? answer : null;
   // The screen's frame comes in the tap's own task, the panels in the next: one long task
