@@ -312,7 +312,7 @@ async function measurePairMap() {
   const { context, page, cdp } = await newPage();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(BASE);
-  const seeded = await seedAnswers(page, answersWorkerUrl(), {
+  const seeded = await seedAnswers(page, answersWorkerUrl(DIST), {
     logs: ANSWER_LOGS,
     perLog: ANSWERS_PER_LOG,
     endSeconds: Math.floor(Date.now() / 1000),
@@ -334,7 +334,7 @@ async function measurePairMap() {
         });
         window.__grid = eval(painted)();
       }, `(${painted})`);
-      await page.locator('.history-page .title-bar button[aria-label="Pair map"]').tap();
+      await page.locator('.history-page .title-bar button[title="Pair map"]').tap();
       warm.push(await page.evaluate(async () => (await window.__grid) - window.__tapAt));
       // The whole history: tap → the grid of every answer painted.
       await page.evaluate(() => {

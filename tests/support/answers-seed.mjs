@@ -18,10 +18,14 @@ export function answersWorkerUrl(distDir = new URL('../../dist/', import.meta.ur
 export function seedAnswers(page, workerUrl, { logs, perLog, endSeconds, batch = 20 }) {
   return page.evaluate(
     async ({ url, logs, perLog, endSeconds, batch }) => {
+      // Mulberry32: an LCG's draws in a row are tied, which gave each pair only a few times.
       let seed = 7;
       const random = () => {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        return seed / 4294967296;
+        seed = (seed + 0x6d2b79f5) >>> 0;
+        let t = seed;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
       };
       const worker = new Worker(url, { type: 'module' });
       let id = 0;
