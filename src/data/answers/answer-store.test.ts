@@ -62,4 +62,15 @@ describe('the answers worker while a screen keeps it warm', () => {
     await store.pairTimes('sum');
     expect(workers).toHaveLength(2);
   });
+
+  it('turns a worker that cannot start into a failed request, not a throw in the screen', async () => {
+    const without = new WorkerAnswerStore(() => {
+      throw new ReferenceError('Worker is not defined');
+    });
+    expect(() => without.keepWarm()()).not.toThrow();
+    await expect(without.pairTimes('sum')).rejects.toMatchObject({
+      name: 'AnswersError',
+      code: 'failed',
+    });
+  });
 });

@@ -55,7 +55,13 @@ export class WorkerAnswerStore implements AnswerStore {
 
   private send(body: Body<AnswersRequest>): Promise<AnswersResponse & { ok: true }> {
     clearTimeout(this.idle);
-    const worker = (this.worker ??= this.start());
+    let worker: Worker;
+    try {
+      worker = this.worker ??= this.start();
+    } catch (error) {
+      // No worker here (or none allowed): the request fails, the screen asking says so.
+      return Promise.reject(new AnswersError('failed', String(error)));
+    }
     const id = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
