@@ -12,7 +12,8 @@ export function answersWorkerUrl(distDir = new URL('../../dist/', import.meta.ur
 }
 
 /**
- * Seeds `logs` sum tests of `perLog` answers each, one a day back from `endSeconds`, drawn in
+ * Seeds `logs` sum tests of `perLog` answers each, one a day up to `endSeconds` and oldest first
+ * as a user plays them (the file then grows at its end, as on a phone), drawn in
  * the page so that only counts cross from Node.
  */
 export function seedAnswers(page, workerUrl, { logs, perLog, endSeconds, batch = 20 }) {
@@ -63,7 +64,7 @@ export function seedAnswers(page, workerUrl, { logs, perLog, endSeconds, batch =
           entries.push({
             mode: 'sum',
             duration: 900,
-            createdAt: endSeconds - l * 86_400,
+            createdAt: endSeconds - (logs - 1 - l) * 86_400,
             practice: false,
             answers: JSON.stringify(answers),
           });
