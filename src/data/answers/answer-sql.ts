@@ -254,20 +254,18 @@ const ALL_PAIR_FIGURES =
   `SELECT "first", "second", ${stepList(RIGHT_COLUMNS)} AS "rights", ` +
   `${stepList(WRONG_COLUMNS)} AS "wrongs" FROM "pair_total" WHERE "mode" = ?`;
 
-// Whole days from their summary; the answers of the period's first, partial day one by one.
-const PAIR_FIGURES_SINCE =
+// A period: whole days from their summary, the answers of its first, partial day one by one.
+// Two queries: one UNION of both made SQLite carry all 122 columns through a co-routine.
+const PAIR_FIGURES_FROM_DAY =
   `SELECT "first", "second", ${summedSteps(RIGHT_COLUMNS)} AS "rights", ` +
-  `${summedSteps(WRONG_COLUMNS)} AS "wrongs" FROM (` +
-  `SELECT "first", "second", ${STEP_COLUMNS.join(', ')} FROM "pair_day" ` +
-  `WHERE "mode" = ? AND "day" >= ? UNION ALL ` +
-  `SELECT "first", "second", ${[
-    ...STEPS.map((k) => `"step" = ${k} AND "right"`),
-    ...STEPS.map((k) => `"step" = ${k} AND NOT "right"`),
-  ].join(', ')} FROM (` +
-  `SELECT "a"."first", "a"."second", "a"."right", ${stepOf('"a"."ms"')} AS "step" ` +
-  `FROM "answer_log" AS "l" JOIN "answer" AS "a" ON "a"."log_id" = "l"."id" ` +
-  `WHERE "l"."mode" = ? AND "l"."created_at" >= ? AND "l"."created_at" < ?)) ` +
-  `GROUP BY "first", "second"`;
+  `${summedSteps(WRONG_COLUMNS)} AS "wrongs" FROM "pair_day" ` +
+  `WHERE "mode" = ? AND "day" >= ? GROUP BY "first", "second"`;
+
+const PAIR_TIMES_BETWEEN =
+  `SELECT "a"."first", "a"."second", ${stepOf('"a"."ms"')} AS "step", count(*) AS "count", ` +
+  `sum("a"."right") AS "right" FROM "answer_log" AS "l" JOIN "answer" AS "a" ON "a"."log_id" = "l"."id" ` +
+  `WHERE "l"."mode" = ? AND "l"."created_at" >= ? AND "l"."created_at" < ? ` +
+  `GROUP BY "a"."first", "a"."second", "step"`;
 
 /** A pair's row of step counts, back to one entry per step that has answers. */
 function pairTimesOf(row: Record<string, unknown>): PairTime[] {
@@ -284,19 +282,27 @@ function pairTimesOf(row: Record<string, unknown>): PairTime[] {
   return times;
 }
 
-/** The map's figures of one mode: since a moment (seconds since 1970), or of all time. */
+/** The map's figures of one mode, one entry per pair and step: since a moment (seconds since 1970), or of all time. */
 export async function pairTimes(
   db: AnswerConnection,
   mode: string,
   since?: number,
 ): Promise<PairTime[]> {
-  let rows;
-  if (since === undefined) rows = await db.rows(ALL_PAIR_FIGURES, [mode]);
-  else {
-    const wholeDay = Math.ceil(since / DAY_SECONDS);
-    rows = await db.rows(PAIR_FIGURES_SINCE, [mode, wholeDay, mode, since, wholeDay * DAY_SECONDS]);
+  if (since === undefined) return (await db.rows(ALL_PAIR_FIGURES, [mode])).flatMap(pairTimesOf);
+  const wholeDay = Math.ceil(since / DAY_SECONDS);
+  const times = (await db.rows(PAIR_FIGURES_FROM_DAY, [mode, wholeDay])).flatMap(pairTimesOf);
+  const partial = await db.rows(PAIR_TIMES_BETWEEN, [mode, since, wholeDay * DAY_SECONDS]);
+  if (partial.length === 0) return times;
+  const byStep = new Map(times.map((t) => [`${t.first} ${t.second} ${t.ms}`, t]));
+  for (const r of partial) {
+    const [first, second, ms] = [Number(r.first), Number(r.second), Number(r.step) * TIME_STEP_MS];
+    const key = `${first} ${second} ${ms}`;
+    const t = byStep.get(key) ?? { first, second, ms, count: 0, right: 0 };
+    t.count += Number(r.count);
+    t.right += Number(r.right);
+    byStep.set(key, t);
   }
-  return rows.flatMap(pairTimesOf);
+  return [...byStep.values()];
 }
 
 /** How many logs and answers the file holds, for the export's own count and the tests. */
