@@ -18,6 +18,7 @@ import { onNewHistory } from '../data/new-history.ts';
 import type { HistoryErrorCode } from '../data/web/history-protocol.ts';
 import { Toast } from '../ui/toast.tsx';
 import { useHistoryService } from '../ui/history-context.tsx';
+import { answerStore } from '../data/answers/answer-writes.ts';
 import '../ui/list-screen.css';
 import './history-page.css';
 
@@ -48,6 +49,8 @@ export function HistoryPage() {
   const [tabIndex, setTabIndex] = useState(0);
   const [timeFilter, setTimeFilter] = useState<string>(ALL_TIMES);
   const [answer, setAnswer] = useState<Answer | null>(null);
+  // The pair map is a tap away: its file stays open while this screen is.
+  useEffect(() => answerStore().keepWarm(), []);
   useEffect(() => {
     // Open while the screen is, with its page cache: a new tab or filter costs one query.
     database.holdOpen();
