@@ -49,9 +49,10 @@ export async function resetEmulators(): Promise<void> {
 // On a loaded machine an emulator now and then leaves one request unanswered: ask again.
 async function emptied(url: string): Promise<void> {
   let last: unknown;
-  for (let attempt = 0; attempt < 3; attempt++) {
+  for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      const response = await fetch(url, { method: 'DELETE', signal: AbortSignal.timeout(15_000) });
+      // A Java emulator on a loaded machine has taken over 15 s to empty itself.
+      const response = await fetch(url, { method: 'DELETE', signal: AbortSignal.timeout(40_000) });
       if (response.ok) return;
       last = new Error(`${url} answered ${response.status}`);
     } catch (error) {

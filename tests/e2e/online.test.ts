@@ -13,7 +13,7 @@ import {
 } from './online-support.ts';
 
 // The journeys share the two emulators, so they run one after the other on an emptied store.
-test.describe.configure({ mode: 'serial' });
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 test.use({ returningUser: true });
 

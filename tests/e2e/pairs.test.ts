@@ -102,8 +102,17 @@ test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell an
     await page.goto('./challenge?selectedMode=sum&selectedTime=150');
     await play(page, played);
     await expect(page).toHaveURL(/\/result\?.*fromPage=challenge/);
-    // A moment on the result, as a user takes: the log's write follows its paint.
+    // A moment on the result, as a user takes: the log's write follows its paint. The clock
+    // stands still otherwise, so the next start's replay of a log left waiting would never come.
     await page.clock.runFor(2000);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            Object.keys(localStorage).filter((k) => k.startsWith('quorvil.pendingAnswers.')).length,
+        ),
+      )
+      .toBe(0);
   }
   expect(played.times78.length).toBeGreaterThanOrEqual(3);
   await expect(page.locator('.result-slow-pairs')).toContainText('7 + 8 3 s');
