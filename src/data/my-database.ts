@@ -6,6 +6,7 @@ import {
   getAllStatement,
   insertBind,
   isFigureColumns,
+  isProgressSums,
   type FigureColumns,
   type HistoryStatement,
   type InsertBind,
@@ -14,6 +15,7 @@ import {
 import { noteFinishedTest } from './journal/finished-tests.ts';
 import { historyWritten } from './journal/history-writes.ts';
 import { toHistoryRow, type HistoryRow } from './sql/history-row.ts';
+import type { ProgressSums } from './sql/progress-sql.ts';
 import { $HistoryTable, HistoryCompanion } from './sql/history-table.ts';
 import { createHistoryWorker } from './web/spare-worker.ts';
 import { WorkerHistoryBackend } from './web/worker-history-backend.ts';
@@ -131,9 +133,15 @@ export class MyDatabase {
     return all;
   }
 
-  /** The sound tests of one mode and duration, oldest first, as figure columns. */
-  progress(time: string, mode: string): Promise<FigureColumns> {
-    return this.figures({ kind: 'selectProgress', bind: [time, mode] });
+  /**
+   * The sound tests of one mode and duration, oldest first: SQLite's sums, or the tests as figure
+   * columns when a file holds rows the sums cannot take.
+   */
+  progress(time: string, mode: string): Promise<FigureColumns | ProgressSums> {
+    return this.execute({ kind: 'selectProgressSums', bind: [time, mode] }).then(({ rows }) => {
+      if (isProgressSums(rows) || isFigureColumns(rows)) return rows;
+      throw new HistoryStoreError('The figures did not arrive', 'failed');
+    });
   }
 
   /** The tests of one mode and duration that ended before the given second (since 1970). */

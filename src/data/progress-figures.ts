@@ -1,5 +1,6 @@
 /** Figures over the stored tests of one mode and duration: trends, endurance, best and streak. */
 import type { FigureColumns } from './sql/history-sql.ts';
+import type { ProgressSums } from './sql/progress-sql.ts';
 
 const SECTIONS = 10;
 /** How many tests the moving averages and the section curves span. */
@@ -157,6 +158,31 @@ export function progressFigures(columns: FigureColumns): ProgressFigures {
     enduranceAverage: movingAverage(endurance),
     firstSections: curve(compared?.first),
     lastSections: curve(compared?.last),
+    compared,
+  };
+}
+
+const gaps = (values: Float64Array): Gap[] =>
+  Array.from(values, (value) => (Number.isNaN(value) ? null : value));
+
+/** The same figures from the sums SQLite made (progress-sql.ts). */
+export function figuresOfSums(sums: ProgressSums): ProgressFigures {
+  const count = sums.score.length;
+  const compared = comparedTests(count);
+  const curve = (part: ProgressSums['sections'][number] | undefined) =>
+    compared && part ? part.sums.map((sum) => (part.tests > 0 ? sum / part.tests : 0)) : [];
+  return {
+    count,
+    damaged: sums.damaged,
+    createdAt: sums.createdAt,
+    score: sums.score,
+    scoreAverage: gaps(sums.scoreAverage),
+    best: personalBest(sums),
+    accuracy: gaps(sums.accuracy),
+    endurance: gaps(sums.endurance),
+    enduranceAverage: gaps(sums.enduranceAverage),
+    firstSections: curve(sums.sections[0]),
+    lastSections: curve(sums.sections[1]),
     compared,
   };
 }

@@ -53,6 +53,15 @@ function renderPage(
   );
 }
 
+/** The panels and their tables come a task or two after the screen: lets those tasks run. */
+async function nextTasks() {
+  // One act each: the effects that set the next timers run at the end of an act.
+  for (let i = 0; i < 3; i++)
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+}
+
 const steady = [4, 4, 4, 4, 4, 4, 4, 4, 4, 4];
 const NOW = new Date(2024, 4, 2, 12);
 const hoursAgo = (h: number) => NOW.getTime() / 1000 - h * 3600;
@@ -65,7 +74,7 @@ describe('progress screen', () => {
     const { database, asked } = storeByHand();
     renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
     expect(asked.map((a) => a.request)).toEqual([
-      { kind: 'selectProgress', bind: ['10:00', 'multiplication'] },
+      { kind: 'selectProgressSums', bind: ['10:00', 'multiplication'] },
     ]);
     expect(screen.getByRole('tab', { name: 'multiplication' }).getAttribute('aria-selected')).toBe(
       'true',
@@ -77,13 +86,14 @@ describe('progress screen', () => {
   it('a duration it does not offer falls back to the first', () => {
     const { database, asked } = storeByHand();
     renderPage(database, { selectedMode: 'sum', selectedTime: 'All' });
-    expect(asked[0]?.request).toEqual({ kind: 'selectProgress', bind: ['2:30', 'sum'] });
+    expect(asked[0]?.request).toEqual({ kind: 'selectProgressSums', bind: ['2:30', 'sum'] });
   });
 
   it('with one test shows a calm note instead of charts, and counts the rows left out', async () => {
     const { database, asked } = storeByHand();
     renderPage(database);
     await act(async () => asked[0]?.answer({ rows: columns([[36, 40, 4, steady]], 2) }));
+    await nextTasks();
     expect(screen.getByText('not enough tests')).toBeTruthy();
     expect(screen.queryByTestId('progress-table')).toBeNull();
     expect(screen.getByText('rows left out')).toBeTruthy();
@@ -101,10 +111,12 @@ describe('progress screen', () => {
         ]),
       }),
     );
+    await nextTasks();
     expect(asked[1]?.request.kind).toBe('selectTestDays');
     // Tests today and yesterday.
     const days = { ...columns([]), createdAt: Float64Array.of(hoursAgo(1), hoursAgo(25)) };
     await act(async () => asked[1]?.answer({ rows: days }));
+    await nextTasks();
     expect(screen.getByTestId('streak').textContent).toBe('2');
 
     const table = screen.getByTestId('progress-table');
@@ -130,10 +142,13 @@ describe('progress screen', () => {
       [38, 40, 2, steady],
     ]);
     await act(async () => first.asked[0]?.answer({ rows: two }));
+    await nextTasks();
     cleanup();
 
     const again = storeByHand();
     renderPage(again.database);
+    await nextTasks();
+    expect(again.asked).toHaveLength(1);
     expect(screen.getByTestId('best').textContent).toBe('38');
     await act(async () =>
       again.asked[0]?.answer({
@@ -144,6 +159,7 @@ describe('progress screen', () => {
         ]),
       }),
     );
+    await nextTasks();
     expect(screen.getByTestId('best').textContent).toBe('44');
 
     // A test written in this tab: the next visit waits for the store.
@@ -166,6 +182,7 @@ describe('progress screen', () => {
     ]);
     tests[11] = [32, 32, 8, steady];
     await act(async () => asked[0]?.answer({ rows: columns(tests) }));
+    await nextTasks();
     const shown = (id: string) => screen.getByTestId(`headline-${id}`).textContent;
     expect(shown('latest')).toBe('32');
     // Tests 3..12: 14, 16, …, 32.
@@ -194,6 +211,7 @@ describe('progress screen', () => {
       steady,
     ]);
     await act(async () => asked[0]?.answer({ rows: columns(tests) }));
+    await nextTasks();
     expect(screen.queryByTestId('too-few') === null).toBe(curves);
     expect(screen.queryByTestId('section-table') !== null).toBe(curves);
   });

@@ -6,10 +6,16 @@ import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { DURATIONS, TEST_MODES } from '../test-format/test-format.ts';
 import { TitleBar } from '../ui/title-bar.tsx';
 import type { FigureColumns } from '../data/sql/history-sql.ts';
+import type { ProgressSums } from '../data/sql/progress-sql.ts';
 import { onHistoryWritten } from '../data/journal/history-writes.ts';
 import type { MyDatabase } from '../data/my-database.ts';
 import { progressDatabase } from '../data/progress-database.ts';
-import { progressFigures, streakDays, type ProgressFigures } from '../data/progress-figures.ts';
+import {
+  figuresOfSums,
+  progressFigures,
+  streakDays,
+  type ProgressFigures,
+} from '../data/progress-figures.ts';
 import { ProgressPanels } from './progress-panels.tsx';
 import '../ui/list-screen.css';
 import './progress-page.css';
@@ -18,7 +24,12 @@ import './progress-page.css';
 const PROGRESS_TIMES: readonly string[] = DURATIONS.map((d) => d.label);
 
 type Answer =
-  | { query: string; figures: ProgressFigures; columns: FigureColumns; error?: undefined }
+  | {
+      query: string;
+      figures: ProgressFigures;
+      columns: FigureColumns | ProgressSums;
+      error?: undefined;
+    }
   | { query: string; figures?: undefined; columns?: undefined; error: string };
 
 /**
@@ -34,19 +45,26 @@ onHistoryWritten(() => {
   daysBefore = null;
 });
 
-const sameArray = (a: Float64Array, b: Float64Array) =>
-  a.length === b.length && a.every((x, i) => x === b[i]);
+function sameArray(a: Float64Array, b: Float64Array): boolean {
+  if (a.length !== b.length) return false;
+  // A plain loop: a callback per number holds the thread for a long task at 10,000 tests. NaN
+  // stands for no value, and equals itself here.
+  for (let i = 0; i < a.length; i++)
+    if (a[i] !== b[i] && !(a[i] !== a[i] && b[i] !== b[i])) return false;
+  return true;
+}
 
-/** True when a fresh answer holds exactly the tests already shown. */
-function sameColumns(a: FigureColumns, b: FigureColumns): boolean {
-  return (
-    a.damaged === b.damaged &&
-    sameArray(a.createdAt, b.createdAt) &&
-    sameArray(a.score, b.score) &&
-    sameArray(a.correct, b.correct) &&
-    sameArray(a.incorrect, b.incorrect) &&
-    sameArray(a.correctSections, b.correctSections)
-  );
+/** True when a fresh answer holds exactly the figures already shown. */
+function sameColumns(a: FigureColumns | ProgressSums, b: FigureColumns | ProgressSums): boolean {
+  if (a.kind !== b.kind || a.damaged !== b.damaged) return false;
+  const before = a as unknown as Record<string, unknown>;
+  const after = b as unknown as Record<string, unknown>;
+  return Object.keys(before).every((key) => {
+    const x = before[key];
+    const y = after[key];
+    if (x instanceof Float64Array && y instanceof Float64Array) return sameArray(x, y);
+    return typeof x === 'object' ? JSON.stringify(x) === JSON.stringify(y) : x === y;
+  });
 }
 
 const systemNow = () => new Date();
@@ -76,7 +94,10 @@ export function ProgressPage({
       ? selectedTime
       : DURATIONS[0].label,
   );
-  const [answer, setAnswer] = useState<Answer | null>(null);
+  // A return shows the last figures in the first drawing, not one render later.
+  const [answer, setAnswer] = useState<Answer | null>(
+    () => shownBefore.get(`${TEST_MODES[tabIndex] ?? 'sum'}\n${time}`) ?? null,
+  );
   const [streak, setStreak] = useState<number | null>(() =>
     daysBefore ? streakDays(daysBefore, now()) : null,
   );
@@ -104,7 +125,9 @@ export function ProgressPage({
         if (!latest) return;
         setAnswered(true);
         if (before?.columns && sameColumns(before.columns, columns)) return;
-        const fresh: Answer = { query, columns, figures: progressFigures(columns) };
+        const figures =
+          columns.kind === 'progressSums' ? figuresOfSums(columns) : progressFigures(columns);
+        const fresh: Answer = { query, columns, figures };
         shownBefore.set(query, fresh);
         setAnswer(fresh);
       },
@@ -136,6 +159,13 @@ export function ProgressPage({
   }, [database, answered, streak, now]);
 
   const current = answer?.query === query ? answer : null;
+  // The screen's frame comes in the tap's own task, the panels in the next: one long task
+  // would hold the slide-in.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setFramed(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <main className="screen list-screen progress-page">
@@ -162,7 +192,7 @@ export function ProgressPage({
       <div className="progress-body" tabIndex={0} role="region" aria-label={t('progress')}>
         {!current ? (
           <ListProgress label={t('loading')} />
-        ) : current.error !== undefined ? (
+        ) : !framed ? null : current.error !== undefined ? (
           <p className="list-screen-error">Error: {current.error}</p>
         ) : current.figures.count < 2 ? (
           <div className="calm-message progress-calm">

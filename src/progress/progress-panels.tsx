@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { fillText, formatNumber } from '../preferences/fill-text.ts';
 import { useLanguage, useTranslate, type Translate } from '../preferences/language-context.tsx';
 import { localeTag } from '../preferences/locales.ts';
 import type { TranslationKey } from '../preferences/translation-keys.ts';
 import { formatCreatedAt } from '../ui/history-format.ts';
-import { ProgressChart } from './progress-chart.tsx';
+import { ProgressChart, useChartTheme } from './progress-chart.tsx';
 import {
   averageDataset,
   levelDataset,
@@ -61,7 +61,20 @@ function testDates(f: ProgressFigures, tag: string | undefined): TestDates {
 const rangeText = (t: Translate, range: TestRange) =>
   fillText(t('tests range'), { from: range.from, to: range.to });
 
-function chartBuilders(f: ProgressFigures, t: Translate, tag: string | undefined) {
+type Builders = ReturnType<typeof makeChartBuilders>;
+let lastBuilders: { f: ProgressFigures; language: unknown; builds: Builders } | null = null;
+
+/**
+ * The same figures in the same language give the same builders, whichever instance of the screen
+ * asks: kept charts stay as drawn. (`t` is a new function in every instance.)
+ */
+function chartBuilders(f: ProgressFigures, language: unknown, t: Translate, tag?: string) {
+  if (lastBuilders?.f !== f || lastBuilders.language !== language)
+    lastBuilders = { f, language, builds: makeChartBuilders(f, t, tag) };
+  return lastBuilders.builds;
+}
+
+function makeChartBuilders(f: ProgressFigures, t: Translate, tag: string | undefined) {
   const count = f.count;
   const dates = testDates(f, tag);
   return {
@@ -113,28 +126,39 @@ export function ProgressPanels({ figures: f }: { figures: ProgressFigures }) {
   const t = useTranslate();
   const format = useFormat();
   const tag = useTag();
-  const builds = useMemo(() => chartBuilders(f, t, tag), [f, t, tag]);
+  const builds = chartBuilders(f, useLanguage(), t, tag);
+  const first = useRef<HTMLElement>(null);
+  const theme = useChartTheme(first);
+  // The tables are for assistive technology, read after the screen opens: built a task later,
+  // they keep the opening frame short.
+  const [tables, setTables] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setTables(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const endurancePoints = f.endurance.filter((v) => v !== null).length;
   const percent = (v: Gap) => (v === null ? format(v) : `${format(v)} %`);
 
   return (
     <>
       <ProgressHeadline figures={f} t={t} format={format} percent={percent} />
-      <section className="progress-panel" aria-labelledby="progress-score">
+      <section ref={first} className="progress-panel" aria-labelledby="progress-score">
         <div className="progress-panel-head">
           <h2 id="progress-score">{t('score')}</h2>
           <p>
             {t('personal best')}: <b data-testid="best">{format(f.best)}</b>
           </p>
         </div>
-        <ProgressChart build={builds.score} points={f.count} />
+        <ProgressChart name="score" build={builds.score} theme={theme} points={f.count} />
       </section>
       <section className="progress-panel" aria-labelledby="progress-accuracy">
         <div className="progress-panel-head">
           <h2 id="progress-accuracy">{t('accuracy')}</h2>
         </div>
         <ProgressChart
+          name="accuracy"
           build={builds.accuracy}
+          theme={theme}
           points={f.accuracy.filter((v) => v !== null).length}
         />
       </section>
@@ -143,17 +167,28 @@ export function ProgressPanels({ figures: f }: { figures: ProgressFigures }) {
           <h2 id="progress-endurance">{t('endurance')}</h2>
         </div>
         <p className="progress-explain">{t('endurance explanation')}</p>
-        <ProgressChart build={builds.endurance} points={endurancePoints} />
+        <ProgressChart
+          name="endurance"
+          build={builds.endurance}
+          theme={theme}
+          points={endurancePoints}
+        />
         <h3 className="progress-subhead">{t('section curve')}</h3>
         {f.compared ? (
-          <ProgressChart build={builds.sections} points={10} className="sections" />
+          <ProgressChart
+            name="sections"
+            build={builds.sections}
+            theme={theme}
+            points={10}
+            className="sections"
+          />
         ) : (
           <p className="progress-explain" data-testid="too-few">
             {t('too few to compare')}
           </p>
         )}
       </section>
-      <ProgressTables figures={f} t={t} format={format} percent={percent} />
+      {tables && <ProgressTables figures={f} t={t} format={format} percent={percent} />}
     </>
   );
 }

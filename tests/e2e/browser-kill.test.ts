@@ -36,15 +36,7 @@ test.describe.configure({ timeout: 360_000 });
 // test, so a run would fail by chance rather than on a change.
 test.skip(!process.env.BROWSER_KILL, 'whole-browser kills run with npm run test:kill');
 
-// Still red now and then, so left out of the suite until mended: a kill at the result route of
-// a new file (1 of 5 lost, not left in the journal either) and 3 tabs finishing together (3 of
-// 15). The loop of kills during first commits passed (20 of 20) in its one run; a start after
-// such a kill may fail to open the file, which keeps the tests in the journal only.
-const RED = /result route(, new file| of a test)|3 tabs|kill loop/;
-
-function durabilityCase(name: string, body: () => Promise<void>): void {
-  (RED.test(name) ? test.fixme : test)(name, body);
-}
+const durabilityCase = (name: string, body: () => Promise<void>) => test(name, body);
 test.afterEach(killLeftBrowsers);
 
 /** Past the first run, with a faked clock that still flows, and the result watched. */
@@ -80,16 +72,34 @@ function answerRight(answers: number): void {
 async function playTest(page: Page, answers: number, settled: boolean): Promise<void> {
   await page.goto(`${base}challenge?selectedMode=sum&selectedTime=150`);
   await expect(page.locator('.keypad-key').first()).toBeVisible();
+  started.set(page, await page.evaluate(() => Date.now()));
   await page.evaluate(answerRight, answers);
-  if (settled) {
-    await page.clock.runFor(6000);
-    await page.waitForTimeout(1200);
-  }
+  if (settled) await settle(page);
 }
 
-/** Runs the clock to the test's end; the browser may be killed meanwhile. */
-async function endTests(page: Page): Promise<void> {
-  await page.clock.runFor(150_000).catch(() => undefined);
+async function settle(page: Page): Promise<void> {
+  await page.clock.runFor(6000);
+  await page.waitForTimeout(1200);
+}
+
+// When each page's test began, on the page clock.
+const started = new WeakMap<Page, number>();
+const TEST_MS = 150_000;
+
+/**
+ * Runs the clock to just before the first of the tests' ends; the ends themselves come in real
+ * time. A jump past an end would also fire, at once, the result's wait for the disk, which no
+ * real clock does: the result would open before its test is on disk. The browser may be killed
+ * meanwhile.
+ */
+async function endTests(...pages: Page[]): Promise<void> {
+  const first = Math.min(...pages.map((p) => started.get(p) ?? 0));
+  try {
+    const now = await pages[0]!.evaluate(() => Date.now());
+    await pages[0]!.clock.runFor(Math.max(0, first + TEST_MS - 1500 - now));
+  } catch {
+    // Killed on the way.
+  }
 }
 
 /** Journal entries left in the preference store and on disk. */
@@ -309,11 +319,13 @@ test.describe('the whole browser killed after several tests, or with a file that
   durabilityCase('3 tabs finishing together, then killed', async () => {
     await runCase('3 tabs finishing together, then killed', async (whole) => {
       const pages = [await openApp(whole), await whole.newPage(), await whole.newPage()];
-      // Different answers in each tab: the rows differ, so none may stand for another.
-      for (const [i, page] of pages.entries()) await playTest(page, i + 1, true);
+      // Different answers in each tab: the rows differ, so none may stand for another. The
+      // seconds that open the file pass once for all three, so the tests end together.
+      for (const [i, page] of pages.entries()) await playTest(page, i + 1, false);
+      await settle(pages[0]!);
       const { killed } = await whole.killAt({ at: 'shown', afterMs: 0, results: 3 });
       // One clock serves every tab: each tab's last tick falls in the same run forward.
-      await endTests(pages[0]!);
+      await endTests(...pages);
       await killed;
       return { expected: [1, 2, 3], finished: 3 };
     });
@@ -376,10 +388,11 @@ test.describe('the whole browser killed after several tests, or with a file that
         for (const page of pages) {
           await page.goto(`${base}challenge?selectedMode=sum&selectedTime=150`);
           await expect(page.locator('.keypad-key').first()).toBeVisible();
+          started.set(page, await page.evaluate(() => Date.now()));
         }
         for (const page of pages) await page.evaluate(answerRight, run + 1);
         const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000, results: 2 });
-        await endTests(pages[0]!);
+        await endTests(...pages);
         // The screens' own timers run again for the results.
         await whole.context.clock.resume();
         await killed;

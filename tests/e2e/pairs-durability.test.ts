@@ -44,6 +44,8 @@ interface Tally {
   rows: number;
   logs: number;
   answers: number;
+  /** Answers the test's rows count (right and wrong): the log must hold each of them. */
+  answered: number;
   duplicates: number;
 }
 
@@ -52,8 +54,13 @@ async function count(context: BrowserContext, expectedLogs: number): Promise<Tal
   const page = await context.newPage();
   await page.goto('./history');
   await expect(page.locator('.history-list')).toBeVisible({ timeout: 20_000 });
-  const rows = Number(
-    await sql(await download(page, 'Export history'), 'select count(*) from history'),
+  const history = await download(page, 'Export history');
+  const rows = Number(await sql(history, 'select count(*) from history'));
+  const answered = Number(
+    await sql(
+      history,
+      `select coalesce(sum(correct + incorrect), 0) from history where created_at > ${SEEDED_AT + 86_400}`,
+    ),
   );
   await page.getByRole('button', { name: 'Pair map' }).click();
   await expect(page.locator('.pair-grid-cells')).toBeVisible({ timeout: 20_000 });
@@ -71,6 +78,7 @@ async function count(context: BrowserContext, expectedLogs: number): Promise<Tal
     .catch(() => undefined);
   const tally = {
     rows,
+    answered,
     logs: Number(await sql(file, 'select count(*) from answer_log')),
     answers: Number(
       await sql(
@@ -91,7 +99,7 @@ for (const action of ['close', 'reload'] as const) {
     for (const delay of [0, 20, 50]) {
       const name = `${action} ${delay} ms after the result, ${existing ? 'existing' : 'new'} answers file`;
       test(name, async ({ browser }) => {
-        const total: Tally = { rows: 0, logs: 0, answers: 0, duplicates: 0 };
+        const total: Tally = { rows: 0, logs: 0, answers: 0, answered: 0, duplicates: 0 };
         for (let run = 0; run < RUNS; run++) {
           const context = await profile(browser);
           try {
@@ -106,6 +114,8 @@ for (const action of ['close', 'reload'] as const) {
               });
             }
             await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+            // A key pressed before the pad is drawn answers nothing, in the row or the log.
+            await expect(page.locator('.keypad-key').first()).toBeVisible();
             for (let i = 0; i < KEYS; i++) await page.keyboard.press(String((i % 9) + 1));
             await page.clock.runFor(152_000);
             await expect(page.locator('.result-net-score')).toBeVisible();
@@ -116,6 +126,7 @@ for (const action of ['close', 'reload'] as const) {
             total.rows += t.rows;
             total.logs += t.logs;
             total.answers += t.answers;
+            total.answered += t.answered;
             total.duplicates += t.duplicates;
           } finally {
             await context.close();
@@ -129,6 +140,7 @@ for (const action of ['close', 'reload'] as const) {
           rows: RUNS * per,
           logs: RUNS * per,
           answers: RUNS * KEYS,
+          answered: RUNS * KEYS,
           duplicates: 0,
         });
       });

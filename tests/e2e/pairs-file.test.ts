@@ -101,3 +101,32 @@ test.describe('an answers file the app cannot read', () => {
     });
   }
 });
+
+test('a pool folder left with one slot by a tab closed while making it still takes a log', async ({
+  page,
+  context,
+}) => {
+  await context.clock.install();
+  await page.goto('./');
+  // The pool's folder as such a tab leaves it: one free slot, where the pool makes six.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.quorvil-answers', { create: true });
+    const slots = await pool.getDirectoryHandle('.opaque', { create: true });
+    const file = await slots.getFileHandle('slot0', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(new Uint8Array(4096));
+    await writable.close();
+  });
+  await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+  await expect(page.locator('.keypad-key').first()).toBeVisible();
+  for (const key of ['3', '5', '7']) await page.keyboard.press(key);
+  await page.clock.runFor(152_000);
+  await expect(page).toHaveURL(/\/result\?/);
+  await page.goto('./history/pairs');
+  await expect
+    .poll(async () => sqliteValue(await exportAnswers(page), 'SELECT count(*) FROM answer_log'), {
+      timeout: 20_000,
+    })
+    .toBe('1');
+});

@@ -188,3 +188,44 @@ test.describe('progress over time', () => {
     await expect(page.getByTestId('home-streak')).toHaveCount(0);
   });
 });
+
+test('a return finds its charts as drawn; another duration redraws them in place', async ({
+  page,
+}) => {
+  await page.goto('./');
+  const at = Math.floor(new Date('2024-04-20T12:00:00').getTime() / 1000);
+  const ten = (n: number) => `[${Array.from({ length: 10 }, () => n).join(', ')}]`;
+  await seedHistory(page, workerUrl, [
+    ['2:30', 'sum', 20, 22, 2, ten(2), ten(0), at],
+    ['2:30', 'sum', 35, 35, 0, ten(3), ten(0), at + 60],
+    ['2:30', 'sum', 28, 30, 2, ten(3), ten(0), at + 120],
+    ['5:00', 'sum', 60, 60, 0, ten(6), ten(0), at],
+    ['5:00', 'sum', 41, 50, 9, ten(5), ten(1), at + 60],
+  ]);
+  await page.goto('./history');
+  const open = async () => {
+    await page.getByRole('button', { name: 'Progress' }).click();
+    await expect(page.locator('.progress-chart[data-drawn]')).toHaveCount(3);
+  };
+  // The score chart's canvas, marked, and what it shows.
+  const score = page.locator('.progress-chart canvas').first();
+  const drawing = () => score.evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const marked = () => score.evaluate((c) => (c as { kept?: boolean }).kept === true);
+
+  await open();
+  await score.evaluate((c) => ((c as { kept?: boolean }).kept = true));
+  const shortTests = await drawing();
+
+  await page.getByRole('combobox').selectOption('5:00');
+  await expect(page.getByTestId('best')).toHaveText('60');
+  await expect(page.locator('.progress-chart[data-drawn]')).toHaveCount(3);
+  expect(await marked()).toBe(true);
+  expect(await drawing()).not.toBe(shortTests);
+
+  // Back and in again, on the history's duration: the same canvas, showing the 2:30 tests again.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+  await open();
+  expect(await marked()).toBe(true);
+  expect(await drawing()).toBe(shortTests);
+});

@@ -57,14 +57,15 @@ export class AnswerJournal {
   }
 }
 
-/** Writes every pending log and lets go of those the file now holds. */
+/** Writes every pending log and lets go of those the file now holds; resolves with how many. */
 export async function replayPendingAnswers(
   store: { write(entries: AnswerLogEntry[]): Promise<number> },
   journal: AnswerJournal,
-): Promise<void> {
+): Promise<number> {
   await journal.ready();
   const pending = journal.pending();
-  if (pending.length === 0) return;
+  if (pending.length === 0) return 0;
   await store.write(pending.map((p) => p.entry));
   for (const p of pending) journal.remove(p.id);
+  return pending.length;
 }

@@ -47,13 +47,17 @@ export function keepAnswerLog(log: AnswerLog): void {
   });
 }
 
+const tellWritten = () => {
+  for (const listener of written) listener();
+};
+
 function write(entry: AnswerLogEntry, id: string): void {
   answerStore()
     .write([entry])
     .then(
       () => {
         journal.remove(id);
-        for (const listener of written) listener();
+        tellWritten();
       },
       (error: unknown) => console.error('The answers were not written; they wait', error),
     );
@@ -61,7 +65,9 @@ function write(entry: AnswerLogEntry, id: string): void {
 
 /** Writes the logs a closed tab left in the journal. */
 export function replayAnswers(): void {
-  replayPendingAnswers(answerStore(), journal).catch((error: unknown) =>
-    console.error('The waiting answers were not written', error),
+  // A pair map opened before the replay shows the logs once they are in.
+  replayPendingAnswers(answerStore(), journal).then(
+    (replayed) => replayed > 0 && tellWritten(),
+    (error: unknown) => console.error('The waiting answers were not written', error),
   );
 }

@@ -28,12 +28,16 @@ function engine(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
+// Free slots kept beside the pool's files: the file, its journal and one more.
+const POOL_ROOM = 3;
+
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
-  if (pool) {
-    await pool.unpauseVfs();
-    return pool;
-  }
-  pool = await lib.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}` });
+  if (pool) await pool.unpauseVfs();
+  else pool = await lib.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}` });
+  // A tab closed while its pool was first being made leaves fewer slots than the pool asks
+  // for, and the pool adds none to a folder that has any: the next journal would not fit.
+  const needed = pool.getFileCount() + POOL_ROOM;
+  if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed).catch(() => 0);
   return pool;
 }
 

@@ -12,6 +12,7 @@ import { Share } from '@capacitor/share';
 import type { BackendRequest, BackendResult, HistoryBackend } from '../history-backend.ts';
 import { HistoryStoreError } from '../history-backend.ts';
 import {
+  countDamaged,
   HISTORY_INDEXES,
   openingSteps,
   readStatementRows,
@@ -21,6 +22,7 @@ import {
   STATEMENT_SQL,
   statementBind,
 } from '../sql/history-sql.ts';
+import { PROGRESS_SQL, readProgressSums } from '../sql/progress-sql.ts';
 
 const DATABASE_NAME = 'db';
 
@@ -107,6 +109,14 @@ export class NativeHistoryBackend implements HistoryBackend {
     if (request.kind === 'insert' || request.kind === 'insertPending') {
       await db.run(sql, statementBind(request), false);
       return { rows: null };
+    }
+    if (request.kind === 'selectProgressSums') {
+      const answers: Record<string, unknown>[][] = [];
+      for (const query of PROGRESS_SQL)
+        answers.push(((await db.query(query, statementBind(request))).values ?? []) as never);
+      const sums = readProgressSums(answers, countDamaged);
+      // Otherwise the tests one by one, as below.
+      if (sums) return { rows: sums };
     }
     const { values = [] } = await db.query(sql, statementBind(request));
     return { rows: readStatementRows(request.kind, values as Record<string, unknown>[]) };

@@ -8,6 +8,7 @@ import {
   type HistoryCompanion,
   type HistoryField,
 } from './history-table.ts';
+import { PROGRESS_SQL, readProgressSums, type ProgressSums } from './progress-sql.ts';
 
 export const SCHEMA_VERSION = 1;
 
@@ -91,6 +92,8 @@ export type HistoryStatement =
   | { kind: 'selectByMode'; bind: [mode: string] }
   | { kind: 'selectByTimeAndMode'; bind: [time: string, mode: string] }
   | { kind: 'selectProgress'; bind: [time: string, mode: string] }
+  // The same tests summed by SQLite (progress-sql.ts); read one by one when the sums miss some.
+  | { kind: 'selectProgressSums'; bind: [time: string, mode: string] }
   | { kind: 'selectEarlier'; bind: [time: string, mode: string, beforeSeconds: number] }
   | { kind: 'selectTestDays'; bind: [] };
 
@@ -100,6 +103,7 @@ export const STATEMENT_SQL: Record<HistoryStatement['kind'], string> = {
   selectByMode: SELECT_BY_MODE,
   selectByTimeAndMode: SELECT_BY_TIME_AND_MODE,
   selectProgress: SELECT_PROGRESS,
+  selectProgressSums: SELECT_PROGRESS,
   selectEarlier: SELECT_EARLIER,
   selectTestDays: SELECT_TEST_DAYS,
 };
@@ -107,6 +111,7 @@ export const STATEMENT_SQL: Record<HistoryStatement['kind'], string> = {
 /** Statements whose answer is packed figure columns rather than rows. */
 const COLUMN_STATEMENTS: ReadonlySet<HistoryStatement['kind']> = new Set([
   'selectProgress',
+  'selectProgressSums',
   'selectEarlier',
   'selectTestDays',
 ]);
@@ -315,7 +320,7 @@ export interface FigureColumns {
   damaged: number;
 }
 
-export type StatementRows = WireRow[] | FigureColumns | null;
+export type StatementRows = WireRow[] | FigureColumns | ProgressSums | null;
 
 export function isFigureColumns(rows: StatementRows): rows is FigureColumns {
   return rows !== null && !Array.isArray(rows) && rows.kind === 'figures';
@@ -327,6 +332,15 @@ function sectionCounts(text: string): number[] {
     .replace(/[[\]\s]/g, '')
     .split(',')
     .map(Number);
+}
+
+export function isProgressSums(rows: StatementRows): rows is ProgressSums {
+  return rows !== null && !Array.isArray(rows) && rows.kind === 'progressSums';
+}
+
+/** How many of the given rows of figure columns the reader cannot read. */
+export function countDamaged(rows: readonly Record<string, unknown>[]): number {
+  return rows.filter((row) => readHistoryRow(row, FIGURE_COLUMNS).problems).length;
 }
 
 export function packFigureColumns(rows: readonly WireRow[]): FigureColumns {
@@ -382,6 +396,14 @@ export function runStatement(
   onFirstRows?: FirstRows,
 ): StatementRows {
   const sql = STATEMENT_SQL[statement.kind];
+  if (statement.kind === 'selectProgressSums') {
+    const bind = statementBind(statement);
+    const sums = readProgressSums(
+      PROGRESS_SQL.map((query) => db.rows(query, bind)),
+      countDamaged,
+    );
+    if (sums) return sums;
+  }
   if (isWrite(statement)) {
     db.run(sql, statementBind(statement));
     return null;
