@@ -312,7 +312,7 @@ async function measurePairMap() {
   const { context, page, cdp } = await newPage();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(BASE);
-  const seeded = await seedAnswers(page, answersWorkerUrl(), {
+  const seeded = await seedAnswers(page, answersWorkerUrl(DIST), {
     logs: ANSWER_LOGS,
     perLog: ANSWERS_PER_LOG,
     endSeconds: Math.floor(Date.now() / 1000),
@@ -320,6 +320,7 @@ async function measurePairMap() {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const painted = () => window.__afterFrame('.pair-cell:not(.empty)');
   const warm = [];
+  const query = [];
   const all = [];
   for (let load = 0; load < RUNS; load++) {
     await page.goto(`${BASE}history`);
@@ -334,8 +335,14 @@ async function measurePairMap() {
         });
         window.__grid = eval(painted)();
       }, `(${painted})`);
-      await page.locator('.history-page .title-bar button[aria-label="Pair map"]').tap();
+      await page.locator('.history-page .title-bar button[title="Pair map"]').tap();
       warm.push(await page.evaluate(async () => (await window.__grid) - window.__tapAt));
+      // The worker's part of it: the map's query from asked to answered.
+      query.push(
+        await page.evaluate(
+          () => performance.getEntriesByName('pair map query', 'measure').at(-1)?.duration ?? NaN,
+        ),
+      );
       // The whole history: tap → the grid of every answer painted.
       await page.evaluate(() => {
         window.__tapAt = null;
@@ -368,7 +375,7 @@ async function measurePairMap() {
     cold.push(await page.evaluate(() => window.__watchFor('.pair-cell:not(.empty)')));
   }
   await context.close();
-  return { warm, all, cold, seeded };
+  return { warm, query, all, cold, seeded };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -714,7 +721,7 @@ try {
       ],
     );
     raw.push(
-      `pair map warm ${map.warm.map(Math.round).join(' ')} | all ${map.all.map(Math.round).join(' ')} | cold ${map.cold.map(Math.round).join(' ')}`,
+      `pair map warm ${map.warm.map(Math.round).join(' ')} (its query ${map.query.map(Math.round).join(' ')}) | all ${map.all.map(Math.round).join(' ')} | cold ${map.cold.map(Math.round).join(' ')}`,
     );
   }
 

@@ -20,6 +20,7 @@ import { replayPending } from '../data/journal/journaled-history.ts';
 import { PendingJournal } from '../data/journal/pending-journal.ts';
 import { Toast } from '../ui/toast.tsx';
 import { progressDatabase } from '../data/progress-database.ts';
+import { answerStore } from '../data/answers/answer-writes.ts';
 import '../ui/list-screen.css';
 import './history-page.css';
 
@@ -57,6 +58,8 @@ export function HistoryPage({
   const [tabIndex, setTabIndex] = useState(0);
   const [timeFilter, setTimeFilter] = useState<string>(ALL_TIMES);
   const [answer, setAnswer] = useState<Answer | null>(null);
+  // The pair map is a tap away: its file stays open while this screen is.
+  useEffect(() => answerStore().keepWarm(), []);
   useEffect(() => {
     // Open while the screen is, with its page cache: a new tab or filter costs one query.
     database.holdOpen();

@@ -91,6 +91,7 @@ export function PairMapPage({
   const [focused, setFocused] = useState(0);
   const [said, setSaid] = useState<number | null>(null);
   const grid = useRef<HTMLDivElement>(null);
+  useEffect(() => store.keepWarm(), [store]);
   // A drill opened from here ends back here: its answers show once written.
   useEffect(() => onAnswersWritten(() => setReload((n) => n + 1)), []);
   const mode = TEST_MODES[tabIndex] ?? 'sum';

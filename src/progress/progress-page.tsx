@@ -40,9 +40,19 @@ const shownBefore = new Map<string, Answer>();
 // The end times of every sound test, read once: a return does not queue another read of every
 // row in front of its figures.
 let daysBefore: Float64Array | null = null;
+// The streak counted from them, for the calendar day it was counted on: a return does not walk
+// every test's date again in the tap's task.
+let streakBefore: { day: string; streak: number } | null = null;
+
+function streakOf(days: Float64Array, now: Date): number {
+  const day = now.toDateString();
+  if (streakBefore?.day !== day) streakBefore = { day, streak: streakDays(days, now) };
+  return streakBefore.streak;
+}
 onHistoryWritten(() => {
   shownBefore.clear();
   daysBefore = null;
+  streakBefore = null;
 });
 
 function sameArray(a: Float64Array, b: Float64Array): boolean {
@@ -99,7 +109,7 @@ export function ProgressPage({
     () => shownBefore.get(`${TEST_MODES[tabIndex] ?? 'sum'}\n${time}`) ?? null,
   );
   const [streak, setStreak] = useState<number | null>(() =>
-    daysBefore ? streakDays(daysBefore, now()) : null,
+    daysBefore ? streakOf(daysBefore, now()) : null,
   );
   // The store answered this screen once: the read of every row for the streak may follow.
   const [answered, setAnswered] = useState(false);
@@ -149,7 +159,8 @@ export function ProgressPage({
     database.testDays().then(
       (days) => {
         daysBefore = days.createdAt;
-        if (live) setStreak(streakDays(days.createdAt, now()));
+        streakBefore = null;
+        if (live) setStreak(streakOf(days.createdAt, now()));
       },
       () => undefined,
     );

@@ -94,7 +94,9 @@ function useLiveText<E extends HTMLElement>(
   return { ref, text: text(engine.getSnapshot()) };
 }
 
-const KEPT_WAIT_MS = 1000;
+// A first test on a busy device, whose journal database is being created, has taken over a
+// second; the write itself takes some milliseconds otherwise.
+const KEPT_WAIT_MS = 2500;
 
 /** A drill writes no row: its history port takes nothing. */
 const NO_HISTORY = { insert: () => Promise.resolve() };

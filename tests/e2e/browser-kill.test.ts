@@ -30,13 +30,6 @@ const workerUrl = historyWorkerUrl();
 const base = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4300)}/`;
 
 test.describe.configure({ timeout: 360_000 });
-
-// Run apart (`npm run test:kill`), not in `npm test`: after a restart on a killed profile the
-// renderer itself still crashes now and then ("Target crashed"), and some cases still lose a
-// test, so a run would fail by chance rather than on a change.
-test.skip(!process.env.BROWSER_KILL, 'whole-browser kills run with npm run test:kill');
-
-const durabilityCase = (name: string, body: () => Promise<void>) => test(name, body);
 test.afterEach(killLeftBrowsers);
 
 /** Past the first run, with a faked clock that still flows, and the result watched. */
@@ -141,6 +134,8 @@ async function countAfterRestart(
 ): Promise<Count> {
   const whole = await WholeBrowser.launch(profileDir);
   try {
+    // A kill within seconds of the first start may leave the first-run mark off the disk too.
+    await whole.context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
     const page = await whole.newPage();
     await page.goto(base);
     // The start writes what the journal holds, in both its stores; an entry it cannot write
@@ -217,6 +212,16 @@ function report(name: string, t: Tally): void {
   });
 }
 
+// Chromium's renderer, started on a profile by hand, now and then dies of a fatal V8 error
+// ("Invoke in DisallowJavascriptExecutionScope") with no kill of ours: a browser fault, not a
+// lost test. Such a run is repeated; more than this many in one case fails it.
+const MAX_CRASHES = 3;
+const rendererCrashed = (error: unknown) =>
+  error instanceof Error &&
+  /Target crashed|Page crashed/.test(
+    `${error.message} ${String((error as { cause?: unknown }).cause ?? '')}`,
+  );
+
 interface Run {
   /** The scores the history must hold afterwards: seeded rows and finished tests. */
   expected: number[];
@@ -240,6 +245,7 @@ async function runCase(
     lostInApp: 0,
     left: 0,
   };
+  let crashes = 0;
   for (let run = 0; run < runs; run++) {
     const profileDir = newProfileDir();
     try {
@@ -247,10 +253,24 @@ async function runCase(
       let outcome: Run;
       try {
         outcome = await once(whole, run);
+      } catch (error) {
+        // The renderer itself crashed before the kill: nothing of this run is known, so it is
+        // played again on a new profile (and the crash is counted).
+        if (!rendererCrashed(error) || ++crashes > MAX_CRASHES) throw error;
+        run--;
+        continue;
       } finally {
         await whole.kill();
       }
-      const counted = await countAfterRestart(profileDir, outcome.recover);
+      let counted: Count | undefined;
+      while (!counted) {
+        try {
+          counted = await countAfterRestart(profileDir, outcome.recover);
+        } catch (error) {
+          // Counting only reads what is on disk: after a renderer crash, start again and count.
+          if (!rendererCrashed(error) || ++crashes > MAX_CRASHES) throw error;
+        }
+      }
       const inFile = compare(outcome.expected, counted.inFile);
       const inApp = compare(outcome.expected, counted.inApp);
       total.finished += outcome.finished;
@@ -264,6 +284,7 @@ async function runCase(
       removeProfileDir(profileDir);
     }
   }
+  if (crashes > 0) console.log(`${name}: ${crashes} renderer crash(es) of Chromium, runs repeated`);
   report(name, total);
 }
 
@@ -298,7 +319,7 @@ test.describe('the whole browser killed around the end of a test', () => {
   for (const existing of [false, true]) {
     for (const point of points) {
       const name = `killed ${pointName(point)}, ${existing ? 'existing' : 'new'} file`;
-      durabilityCase(name, async () => {
+      test(name, async () => {
         await runCase(name, (whole, run) =>
           killedTest(whole, point, { existing, settled: true, answers: run + 1 }),
         );
@@ -307,7 +328,7 @@ test.describe('the whole browser killed around the end of a test', () => {
   }
   for (const point of [{ at: 'route' }, { at: 'shown', afterMs: 0 }] satisfies KillPoint[]) {
     const name = `killed ${pointName(point)} of a test of ~1 s of real time, new file`;
-    durabilityCase(name, async () => {
+    test(name, async () => {
       await runCase(name, (whole, run) =>
         killedTest(whole, point, { existing: false, settled: false, answers: run + 1 }),
       );
@@ -316,7 +337,7 @@ test.describe('the whole browser killed around the end of a test', () => {
 });
 
 test.describe('the whole browser killed after several tests, or with a file that takes none', () => {
-  durabilityCase('3 tabs finishing together, then killed', async () => {
+  test('3 tabs finishing together, then killed', async () => {
     await runCase('3 tabs finishing together, then killed', async (whole) => {
       const pages = [await openApp(whole), await whole.newPage(), await whole.newPage()];
       // Different answers in each tab: the rows differ, so none may stand for another. The
@@ -331,93 +352,81 @@ test.describe('the whole browser killed after several tests, or with a file that
     });
   });
 
-  durabilityCase(
-    'storage full (the journal is the only copy), killed 1 s after the result',
-    async () => {
-      const seeded = sampleRow(2, { at: 1_600_000_000 });
-      await runCase('storage full, killed 1 s after the result', async (whole, run) => {
-        const page = await openApp(whole);
-        await seedHistory(page, workerUrl, [seeded]);
-        const cdp = await whole.context.newCDPSession(page);
-        const { usage } = await page.evaluate(() => navigator.storage.estimate());
-        await cdp.send('Storage.overrideQuotaForOrigin', {
-          origin: new URL(base).origin,
-          quotaSize: usage ?? 0,
-        });
-        await playTest(page, run + 1, true);
-        const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000 });
-        await endTests(page);
-        await killed;
-        return { expected: [seeded[2], run + 1], finished: 1 };
+  test('storage full (the journal is the only copy), killed 1 s after the result', async () => {
+    const seeded = sampleRow(2, { at: 1_600_000_000 });
+    await runCase('storage full, killed 1 s after the result', async (whole, run) => {
+      const page = await openApp(whole);
+      await seedHistory(page, workerUrl, [seeded]);
+      const cdp = await whole.context.newCDPSession(page);
+      const { usage } = await page.evaluate(() => navigator.storage.estimate());
+      await cdp.send('Storage.overrideQuotaForOrigin', {
+        origin: new URL(base).origin,
+        quotaSize: usage ?? 0,
       });
-    },
-  );
+      await playTest(page, run + 1, true);
+      const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000 });
+      await endTests(page);
+      await killed;
+      return { expected: [seeded[2], run + 1], finished: 1 };
+    });
+  });
 
-  durabilityCase(
-    'a file of another version (insert refused), killed 1 s after the result',
-    async () => {
-      await runCase('a foreign-version file, killed 1 s after the result', async (whole, run) => {
-        const page = await openApp(whole);
-        await seedHistory(page, workerUrl, [SEEDED]);
-        await setStoredUserVersion(page, 7);
-        await playTest(page, run + 1, true);
-        const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000 });
-        await endTests(page);
-        await killed;
-        return {
-          // The seeded row stays in the file put aside; the finished test goes to the new one.
-          expected: [run + 1],
-          finished: 1,
-          recover: async (history) => {
-            await expect(history.getByText(/^Error: .*schema version 7/)).toBeVisible();
-            await history.getByRole('button', { name: 'Start a new history' }).click();
-            await expect(history.locator('.history-card')).toHaveCount(1);
-          },
-        };
-      });
-    },
-  );
+  test('a file of another version (insert refused), killed 1 s after the result', async () => {
+    await runCase('a foreign-version file, killed 1 s after the result', async (whole, run) => {
+      const page = await openApp(whole);
+      await seedHistory(page, workerUrl, [SEEDED]);
+      await setStoredUserVersion(page, 7);
+      await playTest(page, run + 1, true);
+      const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000 });
+      await endTests(page);
+      await killed;
+      return {
+        // The seeded row stays in the file put aside; the finished test goes to the new one.
+        expected: [run + 1],
+        finished: 1,
+        recover: async (history) => {
+          await expect(history.getByText(/^Error: .*schema version 7/)).toBeVisible();
+          await history.getByRole('button', { name: 'Start a new history' }).click();
+          await expect(history.locator('.history-card')).toHaveCount(1);
+        },
+      };
+    });
+  });
 
-  durabilityCase(
-    'identical tests in two tabs in one second, killed 1 s after the results',
-    async () => {
-      await runCase('identical tests in two tabs in one second', async (whole, run) => {
-        const pages = [await openApp(whole), await whole.newPage()];
-        // Both tests start at the same instant of the page clock and end at the same one.
-        await whole.context.clock.pauseAt(Date.now() + 60_000);
-        for (const page of pages) {
-          await page.goto(`${base}challenge?selectedMode=sum&selectedTime=150`);
-          await expect(page.locator('.keypad-key').first()).toBeVisible();
-          started.set(page, await page.evaluate(() => Date.now()));
-        }
-        for (const page of pages) await page.evaluate(answerRight, run + 1);
-        const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000, results: 2 });
-        await endTests(...pages);
-        // The screens' own timers run again for the results.
-        await whole.context.clock.resume();
-        await killed;
-        return { expected: [run + 1, run + 1], finished: 2 };
-      });
-    },
-  );
+  test('identical tests in two tabs in one second, killed 1 s after the results', async () => {
+    await runCase('identical tests in two tabs in one second', async (whole, run) => {
+      const pages = [await openApp(whole), await whole.newPage()];
+      // Both tests start at the same instant of the page clock and end at the same one.
+      await whole.context.clock.pauseAt(Date.now() + 60_000);
+      for (const page of pages) {
+        await page.goto(`${base}challenge?selectedMode=sum&selectedTime=150`);
+        await expect(page.locator('.keypad-key').first()).toBeVisible();
+        started.set(page, await page.evaluate(() => Date.now()));
+      }
+      for (const page of pages) await page.evaluate(answerRight, run + 1);
+      const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000, results: 2 });
+      await endTests(...pages);
+      // The screens' own timers run again for the results.
+      await whole.context.clock.resume();
+      await killed;
+      return { expected: [run + 1, run + 1], finished: 2 };
+    });
+  });
 
-  durabilityCase(
-    'a kill loop: 20 kills during first commits, each followed by a start',
-    async () => {
-      test.setTimeout(900_000);
-      // From the result route to some 200 ms after the result: the new file's first commit.
-      const point = (i: number): KillPoint =>
-        i === 0 ? { at: 'route' } : { at: 'shown', afterMs: (i - 1) * 10 };
-      await runCase(
-        'a kill loop of 20 kills during first commits',
-        (whole, run) =>
-          killedTest(whole, point(run), {
-            existing: false,
-            settled: false,
-            answers: (run % 5) + 1,
-          }),
-        20,
-      );
-    },
-  );
+  test('a kill loop: 20 kills during first commits, each followed by a start', async () => {
+    test.setTimeout(900_000);
+    // From the result route to some 200 ms after the result: the new file's first commit.
+    const point = (i: number): KillPoint =>
+      i === 0 ? { at: 'route' } : { at: 'shown', afterMs: (i - 1) * 10 };
+    await runCase(
+      'a kill loop of 20 kills during first commits',
+      (whole, run) =>
+        killedTest(whole, point(run), {
+          existing: false,
+          settled: false,
+          answers: (run % 5) + 1,
+        }),
+      20,
+    );
+  });
 });

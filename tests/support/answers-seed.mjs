@@ -12,16 +12,21 @@ export function answersWorkerUrl(distDir = new URL('../../dist/', import.meta.ur
 }
 
 /**
- * Seeds `logs` sum tests of `perLog` answers each, one a day back from `endSeconds`, drawn in
+ * Seeds `logs` sum tests of `perLog` answers each, one a day up to `endSeconds` and oldest first
+ * as a user plays them (the file then grows at its end, as on a phone), drawn in
  * the page so that only counts cross from Node.
  */
 export function seedAnswers(page, workerUrl, { logs, perLog, endSeconds, batch = 20 }) {
   return page.evaluate(
     async ({ url, logs, perLog, endSeconds, batch }) => {
+      // Mulberry32: an LCG's draws in a row are tied, which gave each pair only a few times.
       let seed = 7;
       const random = () => {
-        seed = (seed * 1103515245 + 12345) >>> 0;
-        return seed / 4294967296;
+        seed = (seed + 0x6d2b79f5) >>> 0;
+        let t = seed;
+        t = Math.imul(t ^ (t >>> 15), t | 1);
+        t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
       };
       const worker = new Worker(url, { type: 'module' });
       let id = 0;
@@ -59,7 +64,7 @@ export function seedAnswers(page, workerUrl, { logs, perLog, endSeconds, batch =
           entries.push({
             mode: 'sum',
             duration: 900,
-            createdAt: endSeconds - l * 86_400,
+            createdAt: endSeconds - (logs - 1 - l) * 86_400,
             practice: false,
             answers: JSON.stringify(answers),
           });

@@ -2,7 +2,7 @@
 // port, so a test can kill the whole browser (every process of it, with SIGKILL) the way a
 // phone kills an app, then start it again on the same profile.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
@@ -113,6 +113,9 @@ export class WholeBrowser {
       });
     });
     // Keep reading, or a chatty browser blocks on a full pipe.
+    // WHOLE_BROWSER_LOG=<file> keeps the browsers' own output: a renderer's fatal error is there.
+    const log = process.env.WHOLE_BROWSER_LOG;
+    if (log) child.stderr?.on('data', (chunk: Buffer) => appendFileSync(log, chunk));
     child.stderr?.resume();
     const browser = await chromium.connectOverCDP(endpoint);
     const context = browser.contexts()[0];

@@ -11,6 +11,7 @@ import {
   pairTimes,
   writeAnswerLog,
   type AnswerConnection,
+  type PairTime,
 } from './answer-sql.ts';
 
 let sqlite3: Sqlite3Static;
@@ -124,54 +125,211 @@ describe('answers file on real SQLite', () => {
     expect(await writeAnswerLog(conn, answerLogEntry(log([answer(1, 2, 400)])))).toBe(true);
   });
 
-  it('gives the same figures from the whole history and from a period, per mode and in 10 ms steps', async () => {
-    await writeAnswerLog(
-      conn,
-      answerLogEntry(log([answer(7, 8, 3004), answer(7, 8, 3009, false), answer(2, 2, 512)])),
-    );
-    await writeAnswerLog(
-      conn,
-      answerLogEntry(log([answer(7, 8, 2999)], { createdAt: 1_700_000_500, practice: true })),
-    );
-    await writeAnswerLog(
-      conn,
-      answerLogEntry(log([answer(7, 8, 100)], { mode: 'multiplication' })),
-    );
-    const sorted = (list: Awaited<ReturnType<typeof pairTimes>>) =>
-      list.sort((a, b) => a.first - b.first || a.second - b.second || a.ms - b.ms);
-    const expected = [
-      { first: 2, second: 2, ms: 510, count: 1, right: 1 },
-      { first: 7, second: 8, ms: 2990, count: 1, right: 1 },
-      { first: 7, second: 8, ms: 3000, count: 2, right: 1 },
-    ];
-    expect(sorted(await pairTimes(conn, 'sum'))).toEqual(expected);
-    expect(sorted(await pairTimes(conn, 'sum', 1_700_000_000))).toEqual(expected);
-    // A period starting after the first test sees only the second.
-    expect(await pairTimes(conn, 'sum', 1_700_000_001)).toEqual([
-      { first: 7, second: 8, ms: 2990, count: 1, right: 1 },
-    ]);
-    expect(await pairTimes(conn, 'multiplication')).toEqual([
-      { first: 7, second: 8, ms: 100, count: 1, right: 1 },
+  it('keeps its figures beside the answers: a failed log leaves none, a replay adds none', async () => {
+    const test = answerLogEntry(log([answer(1, 2, 400), answer(1, 2, 430, false)]));
+    await writeAnswerLog(conn, test);
+    await writeAnswerLog(conn, test);
+    await expect(
+      writeAnswerLog(conn, { ...test, createdAt: 1_700_086_400, answers: '[[0, 1, 2]]' }),
+    ).rejects.toThrow(/NOT NULL/);
+    const figures = db.exec({
+      sql: `SELECT 'day', day, first, second, count, "right", r4, w4 FROM pair_day
+            UNION ALL SELECT 'total', NULL, first, second, count, "right", r4, w4 FROM pair_total`,
+      returnValue: 'resultRows',
+    });
+    expect(figures).toEqual([
+      ['day', Math.floor(1_700_000_000 / 86_400), 1, 2, 2, 1, 1, 1],
+      ['total', null, 1, 2, 2, 1, 1, 1],
     ]);
   });
+});
 
-  it('serves a period from the log index and the answers key, never a scan of all answers', async () => {
+/** The map's figures counted straight from the answers, with the screen's 0.1 s steps. */
+function fromAnswers(db: Database, mode: string, since?: number): PairTime[] {
+  const rows = db.exec({
+    sql: `SELECT a.first, a.second, a."right", a.ms FROM answer a JOIN answer_log l ON l.id = a.log_id
+          WHERE l.mode = ? AND l.created_at >= ?`,
+    bind: [mode, since ?? -1],
+    returnValue: 'resultRows',
+  }) as number[][];
+  const byStep = new Map<string, PairTime>();
+  for (const [first, second, right, ms] of rows) {
+    const step = Math.min(6000, Math.max(0, Math.round(ms! / 100) * 100));
+    const key = `${first} ${second} ${step}`;
+    const t = byStep.get(key) ?? { first: first!, second: second!, ms: step, count: 0, right: 0 };
+    t.count++;
+    t.right += right!;
+    byStep.set(key, t);
+  }
+  return sortedTimes([...byStep.values()]);
+}
+
+const sortedTimes = (list: PairTime[]) =>
+  list.sort((a, b) => a.first - b.first || a.second - b.second || a.ms - b.ms);
+
+const DAY = 86_400;
+// Noon of a UTC day, and the tests of three days around it, one of them practice.
+const NOON = 19_675 * DAY + DAY / 2;
+const LOGS: Partial<AnswerLog>[] = [
+  { createdAt: NOON - DAY - 3600 },
+  { createdAt: NOON - 60, practice: true },
+  { createdAt: NOON - 60 },
+  { createdAt: NOON + 600, duration: 900 },
+  { createdAt: NOON + DAY + 5, mode: 'multiplication' },
+  { createdAt: NOON + DAY + 7 },
+];
+// Times on both sides of each step's edge, past the last step, and a slow miss.
+const TIMES = [0, 49, 50, 449, 450, 1_349, 1_350, 2_999, 3_012, 5_949, 5_950, 12_000];
+
+async function writeLogs(conn: AnswerConnection, twice = false): Promise<void> {
+  let n = 0;
+  for (const overrides of LOGS) {
+    const answers = TIMES.map((ms, i) =>
+      answer(1 + ((i + n) % 3), 7 + (n % 2), ms, (i + n) % 4 !== 0),
+    );
+    n++;
+    const entry = answerLogEntry(log(answers, overrides));
+    await writeAnswerLog(conn, entry);
+    if (twice) await writeAnswerLog(conn, entry);
+  }
+}
+
+describe("the map's figures from the summaries, against the answers themselves", () => {
+  let db: Database;
+  let conn: AnswerConnection;
+  beforeAll(async () => {
+    db = new sqlite3.oo1.DB(':memory:');
+    conn = connection(db);
+    await openAnswers(conn);
+    // Every log twice, as a journal replayed after a write that did land.
+    await writeLogs(conn, true);
+  });
+
+  it.each([
+    ['all time', 'sum', undefined],
+    ['all time, the other mode', 'multiplication', undefined],
+    ['from before the first test', 'sum', NOON - 3 * DAY],
+    ['from the start of a day', 'sum', NOON - DAY / 2],
+    ['from mid-day, cutting a day in two', 'sum', NOON - 30],
+    ['from a second after a practice and a test', 'sum', NOON - 59],
+    ['from the moment of a test', 'sum', NOON + 600],
+    ['from a day with only the other mode', 'multiplication', NOON + DAY],
+    ['from after the last test', 'sum', NOON + 2 * DAY],
+  ])('%s', async (_, mode, since) => {
+    const expected = fromAnswers(db, mode, since);
+    expect(sortedTimes(await pairTimes(conn, mode, since))).toEqual(expected);
+    if (since !== NOON + 2 * DAY) expect(expected.length).toBeGreaterThan(0);
+  });
+
+  it('counts each log once, practice included, and reads times to the 0.1 s step', async () => {
+    expect(await answerCounts(conn)).toEqual({ logs: LOGS.length, answers: LOGS.length * 12 });
+    const all = await pairTimes(conn, 'sum');
+    expect(all.reduce((n, t) => n + t.count, 0)).toBe(5 * TIMES.length);
+    expect(new Set(all.map((t) => t.ms))).toEqual(
+      new Set([0, 100, 400, 500, 1300, 1400, 3000, 5900, 6000]),
+    );
+  });
+
+  it('reads a period from the day summaries and the log index, never a scan of all answers', () => {
     const plan = db
       .exec({
-        sql: `EXPLAIN QUERY PLAN SELECT a.first FROM answer_log l JOIN answer a ON a.log_id = l.id
-              WHERE l.mode = 'sum' AND l.created_at >= 0`,
+        sql: `EXPLAIN QUERY PLAN SELECT "first" FROM pair_day WHERE mode = 'sum' AND day >= 0
+              UNION ALL SELECT a.first FROM answer_log l JOIN answer a ON a.log_id = l.id
+              WHERE l.mode = 'sum' AND l.created_at >= 0 AND l.created_at < 5`,
         returnValue: 'resultRows',
       })
       .map((r) => String(r[3]))
       .join('\n');
+    expect(plan).toMatch(
+      /SEARCH pair_day USING PRIMARY KEY \(mode=\? AND day>\?\)|SEARCH pair_day USING PRIMARY KEY \(mode=. AND day>.\)/,
+    );
     expect(plan).toMatch(/answer_log_by_mode/);
     expect(plan).toMatch(/SEARCH a USING PRIMARY KEY/);
   });
 });
 
+/** A file as the first version of the app left it: its schema, answers and 10 ms times. */
+function firstVersionFile(): Database {
+  const db = new sqlite3.oo1.DB(':memory:');
+  db.exec(`
+    CREATE TABLE "answer_log" ("id" INTEGER NOT NULL PRIMARY KEY, "mode" TEXT NOT NULL,
+      "duration" INTEGER NOT NULL, "created_at" INTEGER NOT NULL, "practice" INTEGER NOT NULL,
+      UNIQUE ("created_at", "mode", "duration", "practice"));
+    CREATE INDEX "answer_log_by_mode" ON "answer_log" ("mode", "created_at");
+    CREATE TABLE "answer" ("log_id" INTEGER NOT NULL REFERENCES "answer_log" ("id"),
+      "place" INTEGER NOT NULL, "section" INTEGER NOT NULL, "first" INTEGER NOT NULL,
+      "second" INTEGER NOT NULL, "digit" INTEGER NOT NULL, "right" INTEGER NOT NULL,
+      "ms" INTEGER NOT NULL, PRIMARY KEY ("log_id", "place")) WITHOUT ROWID;
+    CREATE TABLE "pair_time" ("mode" TEXT NOT NULL, "first" INTEGER NOT NULL,
+      "second" INTEGER NOT NULL, "ms" INTEGER NOT NULL, "count" INTEGER NOT NULL,
+      "right" INTEGER NOT NULL, PRIMARY KEY ("mode", "first", "second", "ms")) WITHOUT ROWID;
+    PRAGMA user_version = 1;`);
+  let id = 0;
+  let n = 0;
+  for (const l of LOGS) {
+    id++;
+    db.exec({
+      sql: `INSERT INTO answer_log VALUES (?, ?, ?, ?, ?)`,
+      bind: [id, l.mode ?? 'sum', l.duration ?? 150, l.createdAt!, l.practice ? 1 : 0],
+    });
+    TIMES.forEach((ms, i) => {
+      const right = (i + n) % 4 !== 0 ? 1 : 0;
+      db.exec({
+        sql: `INSERT INTO answer VALUES (?, ?, 0, ?, ?, 0, ?, ?)`,
+        bind: [id, i + 1, 1 + ((i + n) % 3), 7 + (n % 2), right, ms],
+      });
+    });
+    n++;
+  }
+  db.exec(`INSERT INTO pair_time SELECT l.mode, a.first, a.second, a.ms / 10 * 10, count(*), sum(a."right")
+           FROM answer a JOIN answer_log l ON l.id = a.log_id GROUP BY 1, 2, 3, 4`);
+  return db;
+}
+
+describe('upgrading a file of the first version', () => {
+  it('keeps every answer and gives the figures the answers give, then takes new logs', async () => {
+    const db = firstVersionFile();
+    const conn = connection(db);
+    const before = db.exec({
+      sql: 'SELECT * FROM answer ORDER BY 1, 2',
+      returnValue: 'resultRows',
+    });
+    await openAnswers(conn);
+    expect(db.selectValue('PRAGMA user_version')).toBe(ANSWERS_VERSION);
+    expect(
+      db.exec({ sql: 'SELECT * FROM answer ORDER BY 1, 2', returnValue: 'resultRows' }),
+    ).toEqual(before);
+    expect(
+      db.selectValues(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`),
+    ).toEqual(['answer', 'answer_log', 'pair_day', 'pair_total']);
+    for (const [mode, since] of [
+      ['sum', undefined],
+      ['multiplication', undefined],
+      ['sum', NOON - 30],
+      ['sum', NOON - 3 * DAY],
+    ] as const)
+      expect(sortedTimes(await pairTimes(conn, mode, since))).toEqual(fromAnswers(db, mode, since));
+    await writeAnswerLog(conn, answerLogEntry(log([answer(1, 7, 777)], { createdAt: NOON + 9 })));
+    expect(sortedTimes(await pairTimes(conn, 'sum', NOON - 30))).toEqual(
+      fromAnswers(db, 'sum', NOON - 30),
+    );
+    expect(sortedTimes(await pairTimes(conn, 'sum'))).toEqual(fromAnswers(db, 'sum'));
+  });
+
+  it('rolls back to the first version, answers and all, when a step fails', async () => {
+    const db = firstVersionFile();
+    // A table in the way of the new ones: the upgrade cannot finish.
+    db.exec(`CREATE TABLE pair_total (x)`);
+    await expect(openAnswers(connection(db))).rejects.toThrow(/already exists/);
+    expect(db.selectValue('PRAGMA user_version')).toBe(1);
+    expect(db.selectValue('SELECT count(*) FROM answer')).toBe(LOGS.length * TIMES.length);
+    expect(db.selectValue('SELECT count(*) FROM pair_time')).toBeGreaterThan(0);
+  });
+});
+
 describe('opening an answers file that is not ours', () => {
   it.each([
-    ['a newer version', 2],
+    ['a newer version', ANSWERS_VERSION + 1],
     ['a version of another app', 0x51_56],
     ['a negative version', -1],
   ])('refuses %s and leaves the file as it is', async (_, version) => {

@@ -15,12 +15,74 @@ export interface AnswerConnection {
   ): Record<string, unknown>[] | Promise<Record<string, unknown>[]>;
 }
 
-export const ANSWERS_VERSION = 1;
+export const ANSWERS_VERSION = 2;
 
 /**
- * Step n brings a file of user version n to n + 1. Times are kept per 10 ms in "pair_time",
- * the map's whole-history figures, so that opening the map never reads every answer.
+ * The map reads answer times in steps of TIME_STEP_MS, each named by its middle (1.4 s holds
+ * 1350 to 1449 ms), so a median is right to the 0.1 s the screen shows; the last step holds
+ * everything from its middle up.
  */
+const TIME_STEP_MS = 100;
+const TIME_STEPS = 61;
+const STEPS = Array.from({ length: TIME_STEPS }, (_, k) => k);
+
+/** The step of one answer time, in JavaScript and in SQL alike. */
+function timeStep(ms: number): number {
+  return Math.max(0, Math.min(TIME_STEPS - 1, Math.floor((ms + TIME_STEP_MS / 2) / TIME_STEP_MS)));
+}
+const stepOf = (ms: string) =>
+  `max(0, min(${TIME_STEPS - 1}, CAST((${ms} + ${TIME_STEP_MS / 2}) / ${TIME_STEP_MS} AS INTEGER)))`;
+
+// A pair's answers per step, right ones and wrong ones apart: the median and the weakest
+// rule both need them.
+const RIGHT_COLUMNS = STEPS.map((k) => `"r${k}"`);
+const WRONG_COLUMNS = STEPS.map((k) => `"w${k}"`);
+const STEP_COLUMNS = [...RIGHT_COLUMNS, ...WRONG_COLUMNS];
+const FIGURE_COLUMNS = ['"count"', '"right"', ...STEP_COLUMNS];
+const figureDefinitions = FIGURE_COLUMNS.map((c) => `${c} INTEGER NOT NULL DEFAULT 0`).join(', ');
+
+const DAY_SECONDS = 86_400;
+
+/**
+ * A pair's figures per UTC day ("pair_day") and over the whole file ("pair_total"), kept in
+ * the transaction that writes each log, so that the map reads 81 rows per day of its period
+ * and never every answer.
+ */
+const SUMMARY_TABLES = [
+  `CREATE TABLE "pair_day" ("mode" TEXT NOT NULL, "day" INTEGER NOT NULL, ` +
+    `"first" INTEGER NOT NULL, "second" INTEGER NOT NULL, ${figureDefinitions}, ` +
+    `PRIMARY KEY ("mode", "day", "first", "second")) WITHOUT ROWID`,
+  `CREATE TABLE "pair_total" ("mode" TEXT NOT NULL, "first" INTEGER NOT NULL, ` +
+    `"second" INTEGER NOT NULL, ${figureDefinitions}, ` +
+    `PRIMARY KEY ("mode", "first", "second")) WITHOUT ROWID`,
+];
+
+/**
+ * Fills a summary table from the answers already in the file, one step at a time: each pass
+ * touches only the rows of its step, where one pass summing all 122 columns per answer would
+ * take minutes over a long history.
+ */
+function summaryFromAnswers(table: string, keys: readonly string[], keyValues: string): string[] {
+  const grouped = `"${table}_steps"`;
+  const keyList = keys.join(', ');
+  return [
+    `CREATE TEMP TABLE ${grouped} AS SELECT ${keyValues}, ${stepOf('"a"."ms"')} AS "step", ` +
+      `sum("a"."right") AS "r", count(*) - sum("a"."right") AS "w" ` +
+      `FROM "answer_log" AS "l" JOIN "answer" AS "a" ON "a"."log_id" = "l"."id" ` +
+      `GROUP BY ${keyList}, "step"`,
+    `CREATE INDEX temp."${table}_steps_by_step" ON ${grouped} ("step")`,
+    ...STEPS.map(
+      (k) =>
+        `INSERT INTO "${table}" (${keyList}, "count", "right", "r${k}", "w${k}") ` +
+        `SELECT ${keyList}, "r" + "w", "r", "r", "w" FROM ${grouped} WHERE "step" = ${k} ` +
+        `ON CONFLICT DO UPDATE SET "count" = "count" + excluded."count", ` +
+        `"right" = "right" + excluded."right", "r${k}" = excluded."r${k}", "w${k}" = excluded."w${k}"`,
+    ),
+    `DROP TABLE ${grouped}`,
+  ];
+}
+
+/** Step n brings a file of user version n to n + 1. */
 const UPGRADES: readonly (readonly string[])[] = [
   [
     `CREATE TABLE "answer_log" ("id" INTEGER NOT NULL PRIMARY KEY, "mode" TEXT NOT NULL, ` +
@@ -34,6 +96,21 @@ const UPGRADES: readonly (readonly string[])[] = [
     `CREATE TABLE "pair_time" ("mode" TEXT NOT NULL, "first" INTEGER NOT NULL, ` +
       `"second" INTEGER NOT NULL, "ms" INTEGER NOT NULL, "count" INTEGER NOT NULL, ` +
       `"right" INTEGER NOT NULL, PRIMARY KEY ("mode", "first", "second", "ms")) WITHOUT ROWID`,
+  ],
+  // Per-day figures: whole-history times in 10 ms steps could not serve a period.
+  [
+    ...SUMMARY_TABLES,
+    ...summaryFromAnswers(
+      'pair_day',
+      ['"mode"', '"day"', '"first"', '"second"'],
+      `"l"."mode", "l"."created_at" / ${DAY_SECONDS} AS "day", "a"."first", "a"."second"`,
+    ),
+    ...summaryFromAnswers(
+      'pair_total',
+      ['"mode"', '"first"', '"second"'],
+      `"l"."mode", "a"."first", "a"."second"`,
+    ),
+    `DROP TABLE "pair_time"`,
   ],
 ];
 
@@ -98,16 +175,43 @@ const INSERT_ANSWERS =
   `json_extract("value", '$[2]'), json_extract("value", '$[3]'), json_extract("value", '$[4]'), ` +
   `json_extract("value", '$[5]') FROM json_each(?)`;
 
-const ADD_PAIR_TIMES =
-  `INSERT INTO "pair_time" ("mode", "first", "second", "ms", "count", "right") ` +
-  `SELECT ?, "first", "second", "ms" / 10 * 10, count(*), sum("right") FROM "answer" ` +
-  `WHERE "log_id" = ? GROUP BY "first", "second", "ms" / 10 ` +
-  `ON CONFLICT DO UPDATE SET "count" = "count" + excluded."count", ` +
-  `"right" = "right" + excluded."right"`;
+/** One pair's figures of one log: [first, second, count, right, ...right steps, ...wrong steps]. */
+type PairSummary = number[];
+
+/** The log's figures per pair, from the same text its answers are written from. */
+function pairSummaries(answers: string): PairSummary[] {
+  const byPair = new Map<number, PairSummary>();
+  for (const [, first, second, , right, ms] of JSON.parse(answers) as number[][]) {
+    const key = first! * 10 + second!;
+    let row = byPair.get(key);
+    if (!row) byPair.set(key, (row = [first!, second!, 0, 0, ...STEP_COLUMNS.map(() => 0)]));
+    const step = timeStep(ms!);
+    row[2]!++;
+    if (right) {
+      row[3]!++;
+      row[4 + step]!++;
+    } else row[4 + TIME_STEPS + step]!++;
+  }
+  return [...byPair.values()];
+}
+
+const FIGURES_FROM_JSON = FIGURE_COLUMNS.map((_, i) => `json_extract("value", '$[${i + 2}]')`);
+const ADD_FIGURES = `ON CONFLICT DO UPDATE SET ${FIGURE_COLUMNS.map((c) => `${c} = ${c} + excluded.${c}`).join(', ')}`;
+
+// "WHERE true" keeps SQLite from reading ON CONFLICT as the join's ON.
+const ADD_PAIR_DAYS =
+  `INSERT INTO "pair_day" ("mode", "day", "first", "second", ${FIGURE_COLUMNS.join(', ')}) ` +
+  `SELECT ?, ?, json_extract("value", '$[0]'), json_extract("value", '$[1]'), ` +
+  `${FIGURES_FROM_JSON.join(', ')} FROM json_each(?) WHERE true ${ADD_FIGURES}`;
+
+const ADD_PAIR_TOTALS =
+  `INSERT INTO "pair_total" ("mode", "first", "second", ${FIGURE_COLUMNS.join(', ')}) ` +
+  `SELECT ?, json_extract("value", '$[0]'), json_extract("value", '$[1]'), ` +
+  `${FIGURES_FROM_JSON.join(', ')} FROM json_each(?) WHERE true ${ADD_FIGURES}`;
 
 /**
- * Writes a log with all its answers in one transaction. A log already stored (the same test
- * replayed from the journal) is left as it is: false.
+ * Writes a log with all its answers and its figures in one transaction. A log already stored
+ * (the same test replayed from the journal) is left as it is: false.
  */
 export async function writeAnswerLog(
   db: AnswerConnection,
@@ -121,7 +225,10 @@ export async function writeAnswerLog(
     if (added) {
       const id = Number(row?.id);
       await db.run(INSERT_ANSWERS, [id, entry.answers]);
-      await db.run(ADD_PAIR_TIMES, [entry.mode, id]);
+      const figures = JSON.stringify(pairSummaries(entry.answers));
+      const day = Math.floor(entry.createdAt / DAY_SECONDS);
+      await db.run(ADD_PAIR_DAYS, [entry.mode, day, figures]);
+      await db.run(ADD_PAIR_TOTALS, [entry.mode, figures]);
     }
     await db.run('COMMIT');
     return added;
@@ -131,7 +238,7 @@ export async function writeAnswerLog(
   }
 }
 
-/** Answers of one pair at one time, in 10 ms steps. */
+/** Answers of one pair at one time step (its middle, in ms). */
 export interface PairTime {
   first: number;
   second: number;
@@ -140,30 +247,62 @@ export interface PairTime {
   right: number;
 }
 
-const ALL_PAIR_TIMES = `SELECT "first", "second", "ms", "count", "right" FROM "pair_time" WHERE "mode" = ?`;
+const stepList = (columns: readonly string[]) => columns.join(` || ',' || `);
+const summedSteps = (columns: readonly string[]) => stepList(columns.map((c) => `sum(${c})`));
 
-const PAIR_TIMES_SINCE =
-  `SELECT "a"."first", "a"."second", "a"."ms" / 10 * 10 AS "ms", count(*) AS "count", ` +
+const ALL_PAIR_FIGURES =
+  `SELECT "first", "second", ${stepList(RIGHT_COLUMNS)} AS "rights", ` +
+  `${stepList(WRONG_COLUMNS)} AS "wrongs" FROM "pair_total" WHERE "mode" = ?`;
+
+// A period: whole days from their summary, the answers of its first, partial day one by one.
+// Two queries: one UNION of both made SQLite carry all 122 columns through a co-routine.
+const PAIR_FIGURES_FROM_DAY =
+  `SELECT "first", "second", ${summedSteps(RIGHT_COLUMNS)} AS "rights", ` +
+  `${summedSteps(WRONG_COLUMNS)} AS "wrongs" FROM "pair_day" ` +
+  `WHERE "mode" = ? AND "day" >= ? GROUP BY "first", "second"`;
+
+const PAIR_TIMES_BETWEEN =
+  `SELECT "a"."first", "a"."second", ${stepOf('"a"."ms"')} AS "step", count(*) AS "count", ` +
   `sum("a"."right") AS "right" FROM "answer_log" AS "l" JOIN "answer" AS "a" ON "a"."log_id" = "l"."id" ` +
-  `WHERE "l"."mode" = ? AND "l"."created_at" >= ? GROUP BY "a"."first", "a"."second", "a"."ms" / 10`;
+  `WHERE "l"."mode" = ? AND "l"."created_at" >= ? AND "l"."created_at" < ? ` +
+  `GROUP BY "a"."first", "a"."second", "step"`;
 
-/** The map's figures of one mode: since a moment (seconds since 1970), or of all time. */
+/** A pair's row of step counts, back to one entry per step that has answers. */
+function pairTimesOf(row: Record<string, unknown>): PairTime[] {
+  const first = Number(row.first);
+  const second = Number(row.second);
+  const rights = String(row.rights).split(',').map(Number);
+  const wrongs = String(row.wrongs).split(',').map(Number);
+  const times: PairTime[] = [];
+  for (const k of STEPS) {
+    const right = rights[k] ?? 0;
+    const count = right + (wrongs[k] ?? 0);
+    if (count > 0) times.push({ first, second, ms: k * TIME_STEP_MS, count, right });
+  }
+  return times;
+}
+
+/** The map's figures of one mode, one entry per pair and step: since a moment (seconds since 1970), or of all time. */
 export async function pairTimes(
   db: AnswerConnection,
   mode: string,
   since?: number,
 ): Promise<PairTime[]> {
-  const rows =
-    since === undefined
-      ? await db.rows(ALL_PAIR_TIMES, [mode])
-      : await db.rows(PAIR_TIMES_SINCE, [mode, since]);
-  return rows.map((r) => ({
-    first: Number(r.first),
-    second: Number(r.second),
-    ms: Number(r.ms),
-    count: Number(r.count),
-    right: Number(r.right),
-  }));
+  if (since === undefined) return (await db.rows(ALL_PAIR_FIGURES, [mode])).flatMap(pairTimesOf);
+  const wholeDay = Math.ceil(since / DAY_SECONDS);
+  const times = (await db.rows(PAIR_FIGURES_FROM_DAY, [mode, wholeDay])).flatMap(pairTimesOf);
+  const partial = await db.rows(PAIR_TIMES_BETWEEN, [mode, since, wholeDay * DAY_SECONDS]);
+  if (partial.length === 0) return times;
+  const byStep = new Map(times.map((t) => [`${t.first} ${t.second} ${t.ms}`, t]));
+  for (const r of partial) {
+    const [first, second, ms] = [Number(r.first), Number(r.second), Number(r.step) * TIME_STEP_MS];
+    const key = `${first} ${second} ${ms}`;
+    const t = byStep.get(key) ?? { first, second, ms, count: 0, right: 0 };
+    t.count += Number(r.count);
+    t.right += Number(r.right);
+    byStep.set(key, t);
+  }
+  return [...byStep.values()];
 }
 
 /** How many logs and answers the file holds, for the export's own count and the tests. */

@@ -24,6 +24,11 @@ export interface AnswerStore {
   exportFile(): Promise<Uint8Array | null>;
   /** Puts the file aside (kept, not deleted); the next write starts a new one. */
   startNew(): Promise<void>;
+  /**
+   * Opens the file now and keeps it ready until the returned call, so that a screen a tap
+   * away answers at once.
+   */
+  keepWarm(): () => void;
 }
 
 // A worker with nothing to do for this long ends; the next request starts a new one.
@@ -38,6 +43,7 @@ export class WorkerAnswerStore implements AnswerStore {
     { resolve: (r: AnswersResponse & { ok: true }) => void; reject: (e: unknown) => void }
   >();
   private idle: ReturnType<typeof setTimeout> | undefined;
+  private holders = 0;
 
   constructor(
     private readonly create: () => Worker = () =>
@@ -49,7 +55,13 @@ export class WorkerAnswerStore implements AnswerStore {
 
   private send(body: Body<AnswersRequest>): Promise<AnswersResponse & { ok: true }> {
     clearTimeout(this.idle);
-    const worker = (this.worker ??= this.start());
+    let worker: Worker;
+    try {
+      worker = this.worker ??= this.start();
+    } catch (error) {
+      // No worker here (or none allowed): the request fails, the screen asking says so.
+      return Promise.reject(new AnswersError('failed', String(error)));
+    }
     const id = ++this.seq;
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
@@ -66,7 +78,7 @@ export class WorkerAnswerStore implements AnswerStore {
       this.waiting.delete(r.id);
       if (r.ok) w.resolve(r);
       else w.reject(new AnswersError(r.code, r.message));
-      if (this.waiting.size === 0) this.idle = setTimeout(() => this.stop(), IDLE_MS);
+      if (this.waiting.size === 0) this.idleLater();
     };
     worker.onerror = (event) => {
       event.preventDefault();
@@ -82,8 +94,13 @@ export class WorkerAnswerStore implements AnswerStore {
     this.waiting.clear();
   }
 
+  private idleLater(): void {
+    clearTimeout(this.idle);
+    this.idle = setTimeout(() => this.stop(), IDLE_MS);
+  }
+
   private stop(): void {
-    if (this.waiting.size > 0) return;
+    if (this.waiting.size > 0 || this.holders > 0) return;
     this.worker?.terminate();
     this.worker = null;
   }
@@ -102,5 +119,17 @@ export class WorkerAnswerStore implements AnswerStore {
 
   async startNew(): Promise<void> {
     await this.send({ kind: 'startNew' });
+  }
+
+  keepWarm(): () => void {
+    this.holders++;
+    // A file that cannot be opened says so to the screen that asks for it.
+    this.send({ kind: 'warm' }).catch(() => undefined);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (--this.holders === 0 && this.waiting.size === 0) this.idleLater();
+    };
   }
 }

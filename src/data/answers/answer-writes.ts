@@ -24,6 +24,10 @@ function lazyNativeStore(): AnswerStore {
     pairTimes: (mode, since) => native.then((s) => s.pairTimes(mode, since)),
     exportFile: () => native.then((s) => s.exportFile()),
     startNew: () => native.then((s) => s.startNew()),
+    keepWarm: () => {
+      const release = native.then((s) => s.keepWarm());
+      return () => void release.then((r) => r());
+    },
   };
 }
 

@@ -4,6 +4,7 @@ export type AnswersRequest =
   | { id: number; kind: 'write'; entries: AnswerLogEntry[] }
   | { id: number; kind: 'pairTimes'; mode: string; since?: number }
   | { id: number; kind: 'export' }
+  | { id: number; kind: 'warm' }
   | { id: number; kind: 'startNew' };
 
 /** damaged: not a SQLite file we can read; foreign: a user version this app does not know. */

@@ -116,7 +116,8 @@ async function session(): Promise<void> {
       try {
         const conn = sqliteConnection(lib, db);
         await openAnswers(conn);
-        if (request.kind === 'write') {
+        if (request.kind === 'warm') reply({ id: request.id, ok: true });
+        else if (request.kind === 'write') {
           let written = 0;
           for (const entry of request.entries) if (await writeAnswerLog(conn, entry)) written++;
           reply({ id: request.id, ok: true, written });

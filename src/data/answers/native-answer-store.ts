@@ -114,6 +114,12 @@ export class NativeAnswerStore implements AnswerStore {
     });
   }
 
+  /** Opens the connection ahead; it stays open while the app runs. */
+  keepWarm(): () => void {
+    void this.queue(async (db) => openAnswers(connectionOf(db))).catch(() => undefined);
+    return () => undefined;
+  }
+
   startNew(): Promise<void> {
     return this.queue(async (db) => {
       await db.close();
