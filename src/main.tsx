@@ -11,8 +11,11 @@ import { MyApp } from './shell/my-app.tsx';
 import { restoreRootStart } from './shell/root-start.ts';
 import { prefetchLaterCode } from './shell/later-code.ts';
 import { markAppStarted } from './shell/stack.tsx';
-import { appServices, replayPendingResults } from './shell/services.ts';
+import { replayAnswers } from './data/answers/answer-writes.ts';
+import { createAppServices } from './shell/services.ts';
 import './styles/app.css';
+
+const REPLAY_ANSWERS_AFTER_MS = 3000;
 
 runEffectsAfterCommit();
 
@@ -21,18 +24,22 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   // A deep link into the history: its worker loads beside the app instead of after it.
-  const history = `${import.meta.env.BASE_URL}${pathOf('history').slice(1)}`;
-  if (`${location.pathname}/`.startsWith(`${history}/`)) prepareHistoryWorker();
+  const historyPath = `${import.meta.env.BASE_URL}${pathOf('history').slice(1)}`;
+  if (`${location.pathname}/`.startsWith(`${historyPath}/`)) prepareHistoryWorker();
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.
   void startAnalytics().catch(() => undefined);
+  const { history, testRun } = createAppServices();
   // 4. Once the first screen has been drawn: the ad service, then the code of the other
   // screens (fetched and compiled, not run), a history worker for the next screen that needs one, and the offline copy, so
   // that none of them competes with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
-    replayPendingResults();
+    // Finished tests and answer logs a closed tab or a full disk left in their journals. The
+    // answers wait for the rows and a little more: their engine must not load beside the first
+    // screen's history worker.
+    void history.replay().finally(() => setTimeout(replayAnswers, REPLAY_ANSWERS_AFTER_MS));
     void initIronSource();
     prefetchLaterCode();
     prepareHistoryWorker();
@@ -46,7 +53,8 @@ async function main(): Promise<void> {
   createRoot(container).render(
     <MyApp
       themeProvider={themeProvider}
-      services={appServices}
+      services={testRun}
+      history={history}
       start={start}
       onFirstScreenDrawn={afterFirstScreen}
     />,

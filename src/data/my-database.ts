@@ -2,18 +2,18 @@
 import { isNativePlatform } from '../platform/platform.ts';
 import type { BackendRequest, BackendResult, HistoryBackend } from './history-backend.ts';
 import { HistoryStoreError } from './history-backend.ts';
+import type { FinishedTest } from '../test-format/finished-test.ts';
 import {
+  companionTest,
   getAllStatement,
   insertBind,
   isFigureColumns,
   isProgressSums,
   type FigureColumns,
   type HistoryStatement,
-  type InsertBind,
   type WireRow,
 } from './sql/history-sql.ts';
-import { noteFinishedTest } from './journal/finished-tests.ts';
-import { historyWritten } from './journal/history-writes.ts';
+import type { PendingJournal } from './journal/pending-journal.ts';
 import { toHistoryRow, type HistoryRow } from './sql/history-row.ts';
 import type { ProgressSums } from './sql/progress-sql.ts';
 import { $HistoryTable, HistoryCompanion } from './sql/history-table.ts';
@@ -36,7 +36,7 @@ class LazyNativeBackend implements HistoryBackend {
 // An object that was dropped lets its worker go once its statements are done.
 const dropped = new FinalizationRegistry<HistoryBackend>((backend) => backend.release?.());
 
-function platformBackend(): HistoryBackend {
+export function platformBackend(): HistoryBackend {
   return isNativePlatform() ? new LazyNativeBackend() : new WorkerHistoryBackend();
 }
 
@@ -54,6 +54,19 @@ const FILE_OPERATIONS: ReadonlySet<BackendRequest['kind']> = new Set([
   'exportArchive',
 ]);
 
+/**
+ * The app's history service as a store sees it: the one pending journal, and who is told of a
+ * finished test and of a file that changed. A store made without one writes its rows plainly.
+ */
+export interface HistoryOwner {
+  readonly journal: PendingJournal;
+  finished(test: FinishedTest): void;
+  /** Rows went into the file through `db`, or the file was replaced by a fresh one (no `db`). */
+  written(db?: MyDatabase): void;
+  /** Resolves when a read may run: once no finished test of the journal is being written. */
+  beforeRead(db: MyDatabase): Promise<unknown>;
+}
+
 export class MyDatabase {
   /** The table definition, under the name the schema gives it. */
   readonly history = $HistoryTable;
@@ -62,10 +75,13 @@ export class MyDatabase {
   private schemaFailure: HistoryStoreError | null = null;
 
   /** Nothing is opened here: the first statement opens the file. */
-  constructor(private readonly createBackend: () => HistoryBackend = platformBackend) {}
+  constructor(
+    private readonly createBackend: () => HistoryBackend = platformBackend,
+    private readonly owner?: HistoryOwner,
+  ) {}
 
-  /** Stores one finished test; resolves once the row is written. */
-  insert(
+  /** Stores one finished test, given as the test run's eight values; resolves once it is written. */
+  async insert(
     time: string,
     mode: string,
     score: number,
@@ -75,41 +91,45 @@ export class MyDatabase {
     incorrectSection: string,
     createdAt: Date,
   ): Promise<void> {
-    return this.insertRecord(
-      HistoryCompanion.insert({
-        time,
-        mode,
-        score,
-        correct,
-        incorrect,
-        correctSection,
-        incorrectSection,
-        createdAt,
-      }),
-    );
-  }
-
-  async insertRecord(record: HistoryCompanion): Promise<void> {
-    const bind = insertBind(record);
-    const [time, mode, , , , correctSection, incorrectSection, createdAt] = bind;
-    noteFinishedTest({ time, mode, correctSection, incorrectSection, createdAt });
-    await this.execute({ kind: 'insert', bind });
-    historyWritten();
-  }
-
-  /** The first write of a finished test the journal keeps: the plain insert. */
-  async insertKept(bind: InsertBind): Promise<void> {
-    await this.execute({ kind: 'insert', bind });
-    historyWritten();
+    const record = HistoryCompanion.insert({
+      time,
+      mode,
+      score,
+      correct,
+      incorrect,
+      correctSection,
+      incorrectSection,
+      createdAt,
+    });
+    return this.insertTest(companionTest(record));
   }
 
   /**
-   * Writes a finished test replayed from the pending journal, unless the file holds `copies`
-   * rows identical to it already (`copies`: the replay's entries with these values).
+   * Stores one finished test; resolves once its row is committed, rejects when it is not. In the
+   * app the test goes to the pending journal first, synchronously, so that a tab closed the next
+   * moment still has it; the entry goes once the row is in.
    */
-  async insertPending(bind: InsertBind, copies = 1): Promise<void> {
-    await this.execute({ kind: 'insertPending', bind, copies });
-    historyWritten();
+  async insertTest(test: FinishedTest): Promise<void> {
+    const owner = this.owner;
+    if (!owner) return this.writeRow(test);
+    owner.finished(test);
+    const entry = owner.journal.keep(test);
+    // The plain insert: no other tab writes an entry of this open one (see entry-claims.ts).
+    await owner.journal.write(entry, (kept) => this.writeRow(kept));
+    owner.written(this);
+  }
+
+  /**
+   * Writes a finished test replayed from the pending journal, whose first write may or may not
+   * have reached the file: unless the file holds `copies` rows identical to it already
+   * (`copies`: the replay's entries with these values).
+   */
+  async insertPending(test: FinishedTest, copies = 1): Promise<void> {
+    await this.execute({ kind: 'insertPending', bind: insertBind(test), copies });
+  }
+
+  private async writeRow(test: FinishedTest): Promise<void> {
+    await this.execute({ kind: 'insert', bind: insertBind(test) });
   }
 
   /**
@@ -123,6 +143,7 @@ export class MyDatabase {
     onFirstRows?: (rows: HistoryRow[]) => void,
   ): Promise<HistoryRow[]> {
     const first = onFirstRows && ((rows: WireRow[]) => onFirstRows(rows.map(toHistoryRow)));
+    await this.beforeRead();
     // Each part is read as it comes, so no one task reads the whole list.
     const all: HistoryRow[] = [];
     const read = (rows: WireRow[]) => {
@@ -137,11 +158,11 @@ export class MyDatabase {
    * The sound tests of one mode and duration, oldest first: SQLite's sums, or the tests as figure
    * columns when a file holds rows the sums cannot take.
    */
-  progress(time: string, mode: string): Promise<FigureColumns | ProgressSums> {
-    return this.execute({ kind: 'selectProgressSums', bind: [time, mode] }).then(({ rows }) => {
-      if (isProgressSums(rows) || isFigureColumns(rows)) return rows;
-      throw new HistoryStoreError('The figures did not arrive', 'failed');
-    });
+  async progress(time: string, mode: string): Promise<FigureColumns | ProgressSums> {
+    await this.beforeRead();
+    const { rows } = await this.execute({ kind: 'selectProgressSums', bind: [time, mode] });
+    if (isProgressSums(rows) || isFigureColumns(rows)) return rows;
+    throw new HistoryStoreError('The figures did not arrive', 'failed');
   }
 
   /** The tests of one mode and duration that ended before the given second (since 1970). */
@@ -155,9 +176,16 @@ export class MyDatabase {
   }
 
   private async figures(statement: HistoryStatement): Promise<FigureColumns> {
+    await this.beforeRead();
     const { rows } = await this.execute(statement);
     if (!isFigureColumns(rows)) throw new HistoryStoreError('The figures did not arrive', 'failed');
     return rows;
+  }
+
+  /** What a read waits for; a store failed for good replays nothing into its file. */
+  private beforeRead(): Promise<unknown> | undefined {
+    if (this.schemaFailure) throw this.schemaFailure;
+    return this.owner?.beforeRead(this);
   }
 
   /**
@@ -206,6 +234,7 @@ export class MyDatabase {
    */
   async archive(): Promise<string> {
     const { names } = await this.execute({ kind: 'archive', bind: [] });
+    this.owner?.written();
     return names?.[0] ?? '';
   }
 
@@ -247,6 +276,6 @@ export class MyDatabase {
  * A store for a read now and then beside the screens (home's streak line, the result's best):
  * its worker is always its own, so the spare stays for the next screen that opens the history.
  */
-export function databaseBesideScreens(): MyDatabase {
-  return new MyDatabase(ownWorkerBackend);
+export function databaseBesideScreens(owner?: HistoryOwner): MyDatabase {
+  return new MyDatabase(ownWorkerBackend, owner);
 }

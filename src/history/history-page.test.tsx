@@ -4,26 +4,30 @@ import { keysAsTexts, renderScreen } from '../test-support/render-screen.tsx';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
 import { HistoryPage } from './history-page.tsx';
+import { layOutAsAPhone } from '../test-support/history-file.ts';
 import type { WireRow } from '../data/sql/history-sql.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import type { HistoryBackend } from '../data/history-backend.ts';
+import { HistoryService } from '../data/history-service.ts';
 import { NEW_HISTORY_CHANNEL } from '../data/web/history-protocol.ts';
 
-// The worker does not run in jsdom: the store's answers are given by hand, in any order.
+// The worker does not run in jsdom: the store's queries are answered by hand, in any order.
 function storeByHand() {
   const asked: { request: BackendRequest; answer(r: BackendResult): void; fail(e: Error): void }[] =
     [];
-  // Holding the file open and letting it go are answered at once, as the worker does.
+  // Holding the file open and letting it go are answered at once, as the worker does; the
+  // progress screen's store only warms up meanwhile.
   const controls: string[] = [];
   let released = 0;
-  const database = new MyDatabase(() => ({
+  const backend = (): HistoryBackend => ({
     execute: (request) =>
-      request.kind === 'archives'
+      request.kind === 'archives' || request.kind === 'load'
         ? Promise.resolve({ rows: null, names: [] })
         : request.kind === 'hold' || request.kind === 'unhold'
           ? (controls.push(request.kind), Promise.resolve({ rows: null }))
           : new Promise<BackendResult>((answer, fail) => asked.push({ request, answer, fail })),
     release: () => void released++,
-  }));
+  });
+  const database = new HistoryService({ createBackend: backend });
   /** The queries asked for, by mode and duration ("All" for every duration), oldest first. */
   const queries = () =>
     asked.map(({ request }) =>
@@ -31,7 +35,7 @@ function storeByHand() {
         ? { mode: request.bind[0], time: 'All' }
         : { mode: request.bind[1], time: request.bind[0] },
     );
-  return { database, asked, queries, controls, released: () => released };
+  return { database, backend, asked, queries, controls, released: () => released };
 }
 
 const TEN = '[1, 1, 1, 1, 1, 1, 1, 1, 1, 1]';
@@ -47,11 +51,8 @@ const row = (id: number, time: string): WireRow => ({
   createdAt: 1_700_000_000 + id,
 });
 
-async function renderPage(database: MyDatabase, openDatabase = () => database) {
-  const { nav } = renderScreen(<HistoryPage openDatabase={openDatabase} />, {
-    language: keysAsTexts(),
-  });
-  // The journal is looked at before the first query.
+async function renderPage(history: HistoryService) {
+  const { nav } = renderScreen(<HistoryPage />, { language: keysAsTexts(), history });
   await act(async () => undefined);
   return nav;
 }
@@ -62,17 +63,7 @@ const cardTimes = () =>
     .queryAllByRole('button', { name: /^\d\d\// })
     .map((card) => /time (\d+:\d\d)/.exec(card.textContent ?? '')?.[1]);
 
-beforeAll(() => {
-  // jsdom lays nothing out; give the list the height of a phone's.
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
-    configurable: true,
-    get: () => 800,
-  });
-  Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
-    configurable: true,
-    get: () => 393,
-  });
-});
+beforeAll(layOutAsAPhone);
 
 describe('HistoryPage', () => {
   it('shows only a progress indicator while its query runs', async () => {
@@ -141,14 +132,13 @@ describe('a file that cannot be opened', () => {
   async function failedPage() {
     const old = storeByHand();
     const fresh = storeByHand();
-    const opened: MyDatabase[] = [];
-    await renderPage(old.database, () => {
-      const next = opened.length === 0 ? old.database : fresh.database;
-      opened.push(next);
-      return next;
-    });
+    // The screen's first store reads the old file; every store after it the new one.
+    let made = 0;
+    await renderPage(
+      new HistoryService({ createBackend: () => (made++ === 0 ? old.backend() : fresh.backend()) }),
+    );
     await act(async () => old.asked[0]!.fail(damaged()));
-    return { old, fresh, opened };
+    return { old, fresh };
   }
 
   it('"start a new history" is asked for once, however often it is tapped', async () => {
@@ -170,6 +160,8 @@ describe('a file that cannot be opened', () => {
     await act(async () => archive!.answer({ rows: null, names: ['db-2026.sqlite'] }));
     expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    // What the journal holds goes into the fresh file first.
+    await vi.waitFor(() => expect(fresh.asked.length).toBeGreaterThan(0));
     await act(async () => fresh.asked[0]!.answer({ rows: [row(1, '2:30')] }));
     expect(cardTimes()).toEqual(['2:30']);
   });

@@ -12,22 +12,18 @@ import { TitleBar } from '../ui/title-bar.tsx';
 import { HistoryList } from './history-list.tsx';
 import { resultParams, rowFields, type HistoryRow } from '../data/sql/history-row.ts';
 import { ALL_TIMES, DATABASE_FILE } from '../data/sql/history-sql.ts';
-import { MyDatabase } from '../data/my-database.ts';
 import { HistoryStoreError } from '../data/history-backend.ts';
+import type { MyDatabase } from '../data/my-database.ts';
 import { onNewHistory } from '../data/new-history.ts';
 import type { HistoryErrorCode } from '../data/web/history-protocol.ts';
-import { replayPending } from '../data/journal/journaled-history.ts';
-import { PendingJournal } from '../data/journal/pending-journal.ts';
 import { Toast } from '../ui/toast.tsx';
-import { progressDatabase } from '../data/progress-database.ts';
+import { useHistoryService } from '../ui/history-context.tsx';
 import { answerStore } from '../data/answers/answer-writes.ts';
 import '../ui/list-screen.css';
 import './history-page.css';
 
 const TIME_OPTIONS = [ALL_TIMES, ...DURATIONS.map((d) => d.label)];
 const SQLITE_TYPE = 'application/vnd.sqlite3';
-const defaultJournal = new PendingJournal();
-const newDatabase = () => new MyDatabase();
 
 // An answer belongs to one query of one store: a new history never shows the old one's error.
 type Answer = { query: string; database: MyDatabase } & (
@@ -41,17 +37,12 @@ const codeOf = (error: unknown): HistoryErrorCode =>
 const unopenable = (code: HistoryErrorCode) => code === 'schema-version' || code === 'damaged';
 
 /** The stored results of one mode, newest first, optionally of one duration. */
-export function HistoryPage({
-  openDatabase = newDatabase,
-  journal = defaultJournal,
-}: {
-  /** The screen's own store; made when the screen is created, and anew for a new history. */
-  openDatabase?: () => MyDatabase;
-  journal?: PendingJournal;
-}) {
+export function HistoryPage() {
   const t = useTranslate();
   const nav = useNavigation();
-  const [database, setDatabase] = useState(openDatabase);
+  const history = useHistoryService();
+  // The screen's own store; made when the screen is created, and anew for a new history.
+  const [database, setDatabase] = useState(() => history.openDatabase());
   const [archives, setArchives] = useState<string[]>([]);
   const [toast, setToast] = useState<string | null>(null);
   const hideToast = useCallback(() => setToast(null), []);
@@ -68,31 +59,31 @@ export function HistoryPage({
 
   const mode = TEST_MODES[tabIndex] ?? 'sum';
   const query = `${mode}\n${timeFilter}`;
+  // Rows written while the screen is open (the journal's, written at start) are read again.
+  const [written, setWritten] = useState(0);
+  useEffect(() => history.onWritten(() => setWritten((n) => n + 1)), [history]);
 
   // Asked before the spinner is painted, so the worker reads while the screen draws.
   useLayoutEffect(() => {
     let latest = true;
     // A long history shows its first screenful while the rest is read; the whole list follows.
     const showFirst = (rows: HistoryRow[]) => latest && setAnswer({ query, database, rows });
-    // Finished tests still in the journal (a tab closed at once, a full disk) come first.
-    replayPending(database, journal)
-      .then(() => database.getAll(timeFilter, mode, showFirst))
-      .then(
-        (rows) => latest && setAnswer({ query, database, rows }),
-        (error: unknown) =>
-          latest &&
-          setAnswer({
-            query,
-            database,
-            error: error instanceof Error ? error.message : String(error),
-            code: codeOf(error),
-          }),
-      );
+    database.getAll(timeFilter, mode, showFirst).then(
+      (rows) => latest && setAnswer({ query, database, rows }),
+      (error: unknown) =>
+        latest &&
+        setAnswer({
+          query,
+          database,
+          error: error instanceof Error ? error.message : String(error),
+          code: codeOf(error),
+        }),
+    );
     // Only the answer to the query of the latest drawing is shown.
     return () => {
       latest = false;
     };
-  }, [database, journal, mode, timeFilter, query]);
+  }, [database, mode, timeFilter, query, written]);
 
   const open = useCallback((row: HistoryRow) => nav.goNamed('result', resultParams(row)), [nav]);
 
@@ -144,7 +135,7 @@ export function HistoryPage({
       .then(
         (name) => {
           if (name) ownArchives.current.add(name);
-          setDatabase(openDatabase());
+          setDatabase(history.openDatabase());
         },
         (error: unknown) =>
           setToast(t(codeOf(error) === 'full' ? 'storage full' : 'export failed')),
@@ -153,7 +144,7 @@ export function HistoryPage({
         startingNewNow.current = false;
         setStartingNew(false);
       });
-  }, [database, openDatabase, t]);
+  }, [database, history, t]);
 
   // Another tab began a new history: this one reads it, and drops an error of the old file.
   // Its own new history it opens once its archive has answered.
@@ -161,9 +152,9 @@ export function HistoryPage({
     () =>
       onNewHistory((archived) => {
         if (!startingNewNow.current && !ownArchives.current.has(archived))
-          setDatabase(openDatabase());
+          setDatabase(history.openDatabase());
       }),
-    [openDatabase],
+    [history],
   );
 
   const current = answer?.query === query && answer.database === database ? answer : null;
@@ -171,8 +162,8 @@ export function HistoryPage({
   // Once the list is in, the progress screen's engine starts, so a tap on its icon finds it ready.
   const listed = current !== null;
   useEffect(() => {
-    if (listed) progressDatabase().warmUp();
-  }, [listed]);
+    if (listed) history.progressDatabase().warmUp();
+  }, [history, listed]);
 
   // The progress screen shows one duration: the one chosen here, else that of the newest test.
   const shownTime = current?.rows?.map((row) => rowFields(row).time).find(Boolean);

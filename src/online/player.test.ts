@@ -36,13 +36,15 @@ describe('toPlayer', () => {
 describe('scoreDocument', () => {
   it('builds the eleven fields in their order, "" for what the account lacks', () => {
     const record = scoreDocument(
-      5,
-      7,
-      -2,
-      '[5]',
-      '[7]',
-      'sum',
-      '2:30',
+      {
+        time: '2:30',
+        mode: 'sum',
+        score: -2,
+        correct: 5,
+        incorrect: 7,
+        correctSection: '[5]',
+        incorrectSection: '[7]',
+      },
       {
         uid: 'u1',
         displayName: null,

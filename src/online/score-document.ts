@@ -1,3 +1,4 @@
+import type { TestScore } from '../test-format/finished-test.ts';
 import type { AccountUser } from './account-user.ts';
 
 export const LEADERBOARD_COLLECTION = 'leaderboard';
@@ -18,24 +19,18 @@ export interface ScoreDocument<Timestamp> {
 }
 
 export function scoreDocument<Timestamp>(
-  correct: number,
-  incorrect: number,
-  score: number,
-  correctSection: string,
-  incorrectSection: string,
-  mode: string,
-  time: string,
+  test: TestScore,
   user: AccountUser,
   timestamp: Timestamp,
 ): ScoreDocument<Timestamp> {
   return {
-    sectionCorrect: correctSection,
-    sectionIncorrect: incorrectSection,
-    correctScore: correct,
-    incorrectScore: incorrect,
-    score,
-    selectedMode: mode,
-    selectedTime: time,
+    sectionCorrect: test.correctSection,
+    sectionIncorrect: test.incorrectSection,
+    correctScore: test.correct,
+    incorrectScore: test.incorrect,
+    score: test.score,
+    selectedMode: test.mode,
+    selectedTime: test.time,
     userId: user.uid,
     userName: user.displayName ?? '',
     userProfilePicture: user.photoURL ?? '',

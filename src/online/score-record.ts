@@ -1,3 +1,4 @@
+import type { TestScore } from '../test-format/finished-test.ts';
 import { toAccountUser } from './account-user.ts';
 import { authService } from './auth-service.ts';
 import { firestoreService } from './firestore-service.ts';
@@ -6,11 +7,8 @@ import { LEADERBOARD_COLLECTION, scoreDocument } from './score-document.ts';
 
 const LEADERBOARD_LIMIT = 50;
 
-/**
- * Sends one finished test to the leaderboard, under the signed-in user; without one nothing
- * is written. Never fails: the result screen and the local history do not depend on it.
- */
-export async function insertDataToFirestore(
+/** The online write with the test run's seven values, in their order. */
+export function insertDataToFirestore(
   correct: number,
   incorrect: number,
   score: number,
@@ -19,23 +17,29 @@ export async function insertDataToFirestore(
   mode: string,
   time: string,
 ): Promise<void> {
+  return insertTestToFirestore({
+    correct,
+    incorrect,
+    score,
+    correctSection,
+    incorrectSection,
+    mode,
+    time,
+  });
+}
+
+/**
+ * Sends one finished test to the leaderboard, under the signed-in user; without one nothing
+ * is written. Never fails: the result screen and the local history do not depend on it.
+ */
+export async function insertTestToFirestore(test: TestScore): Promise<void> {
   try {
     const { auth } = await authService();
     await auth.authStateReady();
     const user = auth.currentUser;
     if (!user) return;
     const { db, sdk } = await firestoreService();
-    const record = scoreDocument(
-      correct,
-      incorrect,
-      score,
-      correctSection,
-      incorrectSection,
-      mode,
-      time,
-      toAccountUser(user),
-      sdk.serverTimestamp(),
-    );
+    const record = scoreDocument(test, toAccountUser(user), sdk.serverTimestamp());
     await sdk.addDoc(sdk.collection(db, LEADERBOARD_COLLECTION), record);
   } catch {
     // Offline, refused or anything else: the record is simply not sent.

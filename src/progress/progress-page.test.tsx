@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { Language } from '../preferences/language.ts';
 import { NavigationContext } from '../navigation/navigation.tsx';
 import { recordingNavigation } from '../test-support/recording-navigation.ts';
 import type { BackendRequest, BackendResult } from '../data/history-backend.ts';
 import type { FigureColumns } from '../data/sql/history-sql.ts';
-import { historyWritten } from '../data/journal/history-writes.ts';
-import { MyDatabase } from '../data/my-database.ts';
+import { HistoryService } from '../data/history-service.ts';
+import { HistoryServiceContext } from '../ui/history-context.tsx';
 import { ProgressPage } from './progress-page.tsx';
 
 // The worker does not run in jsdom: the store's answers are given by hand.
@@ -15,12 +15,14 @@ function storeByHand() {
   const asked: { request: BackendRequest; answer(r: BackendResult): void }[] = [];
   // Holding the file open and letting it go are answered at once, as the worker does.
   const controls: string[] = [];
-  const database = new MyDatabase(() => ({
-    execute: (request) =>
-      request.kind === 'hold' || request.kind === 'unhold'
-        ? (controls.push(request.kind), Promise.resolve({ rows: null }))
-        : new Promise<BackendResult>((answer) => asked.push({ request, answer })),
-  }));
+  const database = new HistoryService({
+    createBackend: () => ({
+      execute: (request) =>
+        request.kind === 'hold' || request.kind === 'unhold'
+          ? (controls.push(request.kind), Promise.resolve({ rows: null }))
+          : new Promise<BackendResult>((answer) => asked.push({ request, answer })),
+    }),
+  });
   return { database, asked, controls };
 }
 
@@ -39,18 +41,22 @@ function columns(
   };
 }
 
-function renderPage(
-  database: MyDatabase,
+async function renderPage(
+  database: HistoryService,
   props: { selectedMode?: string; selectedTime?: string } = {},
 ) {
   const language = new Language({ languageCode: 'en', countryCode: 'US' });
   render(
     <LanguageContext.Provider value={language}>
       <NavigationContext.Provider value={recordingNavigation()}>
-        <ProgressPage openDatabase={() => database} now={() => NOW} {...props} />
+        <HistoryServiceContext.Provider value={database}>
+          <ProgressPage now={() => NOW} {...props} />
+        </HistoryServiceContext.Provider>
       </NavigationContext.Provider>
     </LanguageContext.Provider>,
   );
+  // The store is asked once the journal has been looked at.
+  await act(async () => undefined);
 }
 
 /** The panels and their tables come a task or two after the screen: lets those tasks run. */
@@ -67,12 +73,9 @@ const NOW = new Date(2024, 4, 2, 12);
 const hoursAgo = (h: number) => NOW.getTime() / 1000 - h * 3600;
 
 describe('progress screen', () => {
-  // Each case starts as if a test had just been written: nothing shown before.
-  beforeEach(() => historyWritten());
-
-  it('opens with the mode and duration it was given and asks for them', () => {
+  it('opens with the mode and duration it was given and asks for them', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
+    await renderPage(database, { selectedMode: 'multiplication', selectedTime: '10:00' });
     expect(asked.map((a) => a.request)).toEqual([
       { kind: 'selectProgressSums', bind: ['10:00', 'multiplication'] },
     ]);
@@ -83,15 +86,15 @@ describe('progress screen', () => {
     expect(screen.queryByRole('option', { name: 'All' })).toBeNull();
   });
 
-  it('a duration it does not offer falls back to the first', () => {
+  it('a duration it does not offer falls back to the first', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database, { selectedMode: 'sum', selectedTime: 'All' });
+    await renderPage(database, { selectedMode: 'sum', selectedTime: 'All' });
     expect(asked[0]?.request).toEqual({ kind: 'selectProgressSums', bind: ['2:30', 'sum'] });
   });
 
   it('with one test shows a calm note instead of charts, and counts the rows left out', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     await act(async () => asked[0]?.answer({ rows: columns([[36, 40, 4, steady]], 2) }));
     await nextTasks();
     expect(screen.getByText('not enough tests')).toBeTruthy();
@@ -101,7 +104,7 @@ describe('progress screen', () => {
 
   it('asks for the streak only once the figures are in, and shows it', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     expect(asked).toHaveLength(1);
     await act(async () =>
       asked[0]?.answer({
@@ -136,7 +139,7 @@ describe('progress screen', () => {
 
   it('on a return shows the last figures at once, and the store’s answer only if it differs', async () => {
     const first = storeByHand();
-    renderPage(first.database);
+    await renderPage(first.database);
     const two = columns([
       [30, 32, 2, steady],
       [38, 40, 2, steady],
@@ -145,34 +148,35 @@ describe('progress screen', () => {
     await nextTasks();
     cleanup();
 
-    const again = storeByHand();
-    renderPage(again.database);
+    // The same service: its progress store and the figures it kept.
+    await renderPage(first.database);
     await nextTasks();
-    expect(again.asked).toHaveLength(1);
     expect(screen.getByTestId('best').textContent).toBe('38');
     await act(async () =>
-      again.asked[0]?.answer({
-        rows: columns([
-          [30, 32, 2, steady],
-          [38, 40, 2, steady],
-          [44, 45, 1, steady],
-        ]),
-      }),
+      first.asked
+        .filter((a) => a.request.kind === 'selectProgressSums')[1]
+        ?.answer({
+          rows: columns([
+            [30, 32, 2, steady],
+            [38, 40, 2, steady],
+            [44, 45, 1, steady],
+          ]),
+        }),
     );
     await nextTasks();
     expect(screen.getByTestId('best').textContent).toBe('44');
 
-    // A test written in this tab: the next visit waits for the store.
+    // A test written in this run: the next visit waits for the store.
     cleanup();
-    historyWritten();
-    renderPage(storeByHand().database);
+    first.database.written();
+    await renderPage(first.database);
     expect(screen.queryByTestId('best')).toBeNull();
     expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 
   it('headline figures as text above the charts, from a small fixture', async () => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     // Twelve tests scoring 10, 12, …, 32; the last has 32 right and 8 wrong.
     const tests = Array.from({ length: 12 }, (_, i): [number, number, number, number[]] => [
       10 + 2 * i,
@@ -203,7 +207,7 @@ describe('progress screen', () => {
     [4, true],
   ])('%i tests: the section curves only from 4 tests, "too few" below', async (count, curves) => {
     const { database, asked } = storeByHand();
-    renderPage(database);
+    await renderPage(database);
     const tests = Array.from({ length: count }, (): [number, number, number, number[]] => [
       36,
       40,

@@ -5,11 +5,9 @@ import { ListFilter, ListProgress } from '../ui/list-filter.tsx';
 import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { DURATIONS, TEST_MODES } from '../test-format/test-format.ts';
 import { TitleBar } from '../ui/title-bar.tsx';
+import { useHistoryService } from '../ui/history-context.tsx';
 import type { FigureColumns } from '../data/sql/history-sql.ts';
 import type { ProgressSums } from '../data/sql/progress-sql.ts';
-import { onHistoryWritten } from '../data/journal/history-writes.ts';
-import type { MyDatabase } from '../data/my-database.ts';
-import { progressDatabase } from '../data/progress-database.ts';
 import {
   figuresOfSums,
   progressFigures,
@@ -32,28 +30,29 @@ type Answer =
     }
   | { query: string; figures?: undefined; columns?: undefined; error: string };
 
-/**
- * The last figures of each mode and duration in this run of the app. A return to the screen
- * shows them at once while the store is asked again; a new test of this tab clears them.
- */
-const shownBefore = new Map<string, Answer>();
+// Kept by the history service until the next row is written. The last figures of each mode and
+// duration: a return to the screen shows them at once while the store is asked again.
+const SHOWN_BEFORE = 'progress';
 // The end times of every sound test, read once: a return does not queue another read of every
 // row in front of its figures.
-let daysBefore: Float64Array | null = null;
+const TEST_DAYS = 'test days';
 // The streak counted from them, for the calendar day it was counted on: a return does not walk
 // every test's date again in the tap's task.
-let streakBefore: { day: string; streak: number } | null = null;
+const STREAK = 'streak';
 
-function streakOf(days: Float64Array, now: Date): number {
+function streakOf(
+  streaks: Map<string, { day: string; streak: number }>,
+  days: Float64Array,
+  now: Date,
+): number {
   const day = now.toDateString();
-  if (streakBefore?.day !== day) streakBefore = { day, streak: streakDays(days, now) };
-  return streakBefore.streak;
+  let kept = streaks.get(STREAK);
+  if (kept?.day !== day) {
+    kept = { day, streak: streakDays(days, now) };
+    streaks.set(STREAK, kept);
+  }
+  return kept.streak;
 }
-onHistoryWritten(() => {
-  shownBefore.clear();
-  daysBefore = null;
-  streakBefore = null;
-});
 
 function sameArray(a: Float64Array, b: Float64Array): boolean {
   if (a.length !== b.length) return false;
@@ -85,17 +84,19 @@ const message = (error: unknown) => (error instanceof Error ? error.message : St
 export function ProgressPage({
   selectedMode,
   selectedTime,
-  openDatabase = progressDatabase,
   now = systemNow,
 }: {
   /** The history screen's mode and duration when it opened this screen. */
   selectedMode?: string;
   selectedTime?: string;
-  openDatabase?: () => MyDatabase;
   now?: () => Date;
 }) {
   const t = useTranslate();
-  const [database] = useState(openDatabase);
+  const history = useHistoryService();
+  const [database] = useState(() => history.progressDatabase());
+  const shownBefore = history.figures<Answer>(SHOWN_BEFORE);
+  const daysBefore = history.figures<Float64Array>(TEST_DAYS);
+  const streaks = history.figures<{ day: string; streak: number }>(STREAK);
   const [tabIndex, setTabIndex] = useState(() =>
     Math.max(0, (TEST_MODES as readonly (string | undefined)[]).indexOf(selectedMode)),
   );
@@ -108,9 +109,10 @@ export function ProgressPage({
   const [answer, setAnswer] = useState<Answer | null>(
     () => shownBefore.get(`${TEST_MODES[tabIndex] ?? 'sum'}\n${time}`) ?? null,
   );
-  const [streak, setStreak] = useState<number | null>(() =>
-    daysBefore ? streakOf(daysBefore, now()) : null,
-  );
+  const [streak, setStreak] = useState<number | null>(() => {
+    const days = daysBefore.get(TEST_DAYS);
+    return days ? streakOf(streaks, days, now()) : null;
+  });
   // The store answered this screen once: the read of every row for the streak may follow.
   const [answered, setAnswered] = useState(false);
 
@@ -150,7 +152,7 @@ export function ProgressPage({
     return () => {
       latest = false;
     };
-  }, [database, mode, time, query]);
+  }, [database, shownBefore, mode, time, query]);
 
   // Asked once the store has answered, so the figures never wait behind a read of every row.
   useEffect(() => {
@@ -158,16 +160,16 @@ export function ProgressPage({
     let live = true;
     database.testDays().then(
       (days) => {
-        daysBefore = days.createdAt;
-        streakBefore = null;
-        if (live) setStreak(streakOf(days.createdAt, now()));
+        daysBefore.set(TEST_DAYS, days.createdAt);
+        streaks.delete(STREAK);
+        if (live) setStreak(streakOf(streaks, days.createdAt, now()));
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [database, answered, streak, now]);
+  }, [database, daysBefore, streaks, answered, streak, now]);
 
   const current = answer?.query === query ? answer : null;
   // The screen's frame comes in the tap's own task, the panels in the next: one long task

@@ -11,6 +11,8 @@ import {
 import type { ThemeProvider } from '../preferences/theme-provider.ts';
 import { Announcer } from '../ui/announcer.tsx';
 import { TestRunServicesContext, type TestRunServices } from '../test-run/test-run-services.tsx';
+import type { HistoryService } from '../data/history-service.ts';
+import { HistoryServiceContext } from '../ui/history-context.tsx';
 import { createAppRouter } from './app-router.ts';
 import { LocaleControlContext } from './locale-control.tsx';
 import { BackDispatcherContext, NavigationContext } from '../navigation/navigation.tsx';
@@ -63,11 +65,14 @@ function useStringTable(start: RootStart): {
 export function MyApp({
   themeProvider,
   services,
+  history,
   start,
   onFirstScreenDrawn,
 }: {
   themeProvider: ThemeProvider;
   services: TestRunServices;
+  /** The one history service of the app's run. */
+  history: HistoryService;
   /** The root's start-up reads, done before its first build (see `restoreRootStart`). */
   start: RootStart;
   /** Called once, after the frame that first shows a screen. */
@@ -107,8 +112,10 @@ export function MyApp({
             <NavigationContext.Provider value={app.navigation}>
               <BackDispatcherContext.Provider value={app.dispatcher}>
                 <TestRunServicesContext.Provider value={services}>
-                  {codeReady && <AppScreens router={app.router} />}
-                  <Announcer />
+                  <HistoryServiceContext.Provider value={history}>
+                    {codeReady && <AppScreens router={app.router} />}
+                    <Announcer />
+                  </HistoryServiceContext.Provider>
                 </TestRunServicesContext.Provider>
               </BackDispatcherContext.Provider>
             </NavigationContext.Provider>

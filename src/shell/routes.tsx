@@ -1,6 +1,6 @@
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { useHardwareBack } from './back-key-guard.tsx';
-import { previousBest, slowestPairs } from './figure-lookups.ts';
+import { previousBestLookup, slowestPairsLookup } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
@@ -15,6 +15,7 @@ import {
 } from '../navigation/route-table.ts';
 import { RouterView, useSearchParams } from '../navigation/router-view.tsx';
 import { matchChain, NOT_FOUND, type StackRouter } from '../navigation/stack-router.ts';
+import { useHistoryService } from '../ui/history-context.tsx';
 import type { AppRoutes } from './app-router.ts';
 import { ScreenBoundary } from './screen-boundary.tsx';
 import { StackLayer, type ScreenCode } from './stack.tsx';
@@ -70,6 +71,18 @@ function lazyScreen<Query, P extends object>(
   return { Route, code };
 }
 
+/** The result screen's lookups in the app's history service: the best earlier test, the slow pairs. */
+function useFigureLookups() {
+  const history = useHistoryService();
+  return useMemo(
+    () => ({
+      previousBest: previousBestLookup(history),
+      slowestPairs: slowestPairsLookup(history),
+    }),
+    [history],
+  );
+}
+
 /**
  * The screen of every route in the table; the compiler holds it to the table, with each
  * screen's props made from its route's own query.
@@ -86,7 +99,7 @@ const SCREENS = {
   ),
   result: lazyScreen(
     () => import('../results/result-page.tsx').then((m) => m.ResultPage),
-    (query) => ({ ...query, previousBest, slowestPairs }),
+    (query) => ({ ...query, ...useFigureLookups() }),
   ),
   history: lazyScreen(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
   progress: lazyScreen(

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
-import { onHistoryWritten } from '../data/journal/history-writes.ts';
-import { databaseBesideScreens, type MyDatabase } from '../data/my-database.ts';
 import { streakDays } from '../data/progress-figures.ts';
 import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
+import { useHistoryService } from '../ui/history-context.tsx';
 
 // The first screen comes first: the history is read once the app has settled.
 const START_DELAY_MS = 1000;
@@ -16,15 +15,10 @@ const systemNow = () => new Date();
  * Days in a row with a finished test, as a small line. Read again after every new test and when
  * the app comes back to the front, since a night may have passed.
  */
-export function StreakLine({
-  openDatabase = databaseBesideScreens,
-  now = systemNow,
-}: {
-  openDatabase?: () => MyDatabase;
-  now?: () => Date;
-}) {
+export function StreakLine({ now = systemNow }: { now?: () => Date }) {
   const t = useTranslate();
-  const [database] = useState(openDatabase);
+  const history = useHistoryService();
+  const [database] = useState(() => history.besideScreens());
   const [streak, setStreak] = useState(0);
 
   useEffect(() => {
@@ -43,7 +37,7 @@ export function StreakLine({
       if (document.visibilityState === 'visible') read();
     };
     const timer = setTimeout(read, START_DELAY_MS);
-    const stopListening = onHistoryWritten(read);
+    const stopListening = history.onWritten(read);
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       live = false;
@@ -51,7 +45,7 @@ export function StreakLine({
       stopListening();
       document.removeEventListener('visibilitychange', onVisible);
     };
-  }, [database, now]);
+  }, [database, history, now]);
 
   if (streak < SHOWN_FROM) return null;
   return (

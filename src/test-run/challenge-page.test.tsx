@@ -5,33 +5,26 @@ import { SharedPreferencesHelper } from '../preferences/shared-preferences-helpe
 import { english, renderScreen } from '../test-support/render-screen.tsx';
 import { ChallengePage } from './challenge-page.tsx';
 import type { HistoryInsertPort, TestRunServices } from './test-run-services.tsx';
+import type { FinishedTest, TestScore } from '../test-format/finished-test.ts';
 
-/** What the test run handed on, by field: one entry per history insert or online write. */
+/** What the test run handed on: one entry per history insert or online write. */
 interface Handed {
-  history: Record<string, unknown>[];
-  online: Record<string, unknown>[];
+  history: FinishedTest[];
+  online: TestScore[];
 }
-
-// The ports' parameters in their order, so that each call is recorded by name.
-const SECTIONS = ['correctSection', 'incorrectSection'];
-const INSERT_FIELDS = ['time', 'mode', 'score', 'correct', 'incorrect', ...SECTIONS, 'createdAt'];
-const ONLINE_FIELDS = ['correct', 'incorrect', 'score', ...SECTIONS, 'mode', 'time'];
-
-const byName = (names: readonly string[], values: readonly unknown[]) =>
-  Object.fromEntries(names.map((name, i) => [name, values[i]]));
 
 function renderChallenge(selectedMode = 'sum', selectedTime = '150') {
   const handed: Handed = { history: [], online: [] };
   const services: TestRunServices = {
     createHistory: vi.fn((): HistoryInsertPort => ({
-      insert: (...values) => {
-        handed.history.push(byName(INSERT_FIELDS, values));
+      insertTest: (test) => {
+        handed.history.push(test);
         return Promise.resolve();
       },
     })),
     online: {
-      insertDataToFirestore: (...values) => {
-        handed.online.push(byName(ONLINE_FIELDS, values));
+      insertTestToFirestore: (test) => {
+        handed.online.push(test);
         return Promise.resolve();
       },
     },
@@ -113,20 +106,10 @@ describe('ChallengePage', () => {
         incorrect: 1,
         correctSection: correct,
         incorrectSection: incorrect,
-        createdAt: expect.any(Date),
+        createdAt: expect.any(Number),
       },
     ]);
-    expect(run.handed.online).toEqual([
-      {
-        correct: 1,
-        incorrect: 1,
-        score: 0,
-        correctSection: correct,
-        incorrectSection: incorrect,
-        mode: 'sum',
-        time: '2:30',
-      },
-    ]);
+    expect(run.handed.online).toEqual(run.handed.history);
     expect(run.nav.goNamed).toHaveBeenCalledWith('result', {
       total: '2',
       sectionCorrect: correct,

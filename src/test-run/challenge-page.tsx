@@ -30,7 +30,7 @@ import { Keypad } from './keypad.tsx';
 import type { AnswerLog } from '../test-format/answer-log.ts';
 import { systemScheduler } from './scheduler.ts';
 import { TestRunEngine, type TestRunSnapshot } from './test-run-engine.ts';
-import { useTestRunServices } from './test-run-services.tsx';
+import { useTestRunServices, type HistoryInsertPort } from './test-run-services.tsx';
 import './challenge-page.css';
 
 const WRONG_ANSWER_VIBRATION_MS = 200;
@@ -99,7 +99,7 @@ function useLiveText<E extends HTMLElement>(
 const KEPT_WAIT_MS = 2500;
 
 /** A drill writes no row: its history port takes nothing. */
-const NO_HISTORY = { insert: () => Promise.resolve() };
+const NO_HISTORY: HistoryInsertPort = { insertTest: () => Promise.resolve() };
 
 export function ChallengeRun({
   selectedMode,
@@ -149,7 +149,7 @@ export function ChallengeRun({
         performance.mark('test-end');
         announce(t('test over'));
         const open = () => nav.goNamed('result', result);
-        const kept = 'kept' in history ? history.kept?.() : undefined;
+        const kept = history.kept?.();
         if (!kept) return open();
         // The result shows once the test is on disk; a store that is slow to say so holds it
         // no longer than this (the journal in the preference store still has the test).

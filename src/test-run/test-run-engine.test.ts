@@ -7,8 +7,30 @@ import { seededRandom } from './question-generator.ts';
 import { secondsText, type TestMode } from '../test-format/test-format.ts';
 import { TestRunEngine, type TestResultParameters } from './test-run-engine.ts';
 import type { AnswerLog } from '../test-format/answer-log.ts';
+import type { FinishedTest, TestScore } from '../test-format/finished-test.ts';
 
-const END_DATE = new Date(2026, 11, 20, 9, 30, 5);
+// With a fraction of a second, which the record drops.
+const END_DATE = new Date(2026, 11, 20, 9, 30, 5, 750);
+const END_SECOND = Math.floor(END_DATE.getTime() / 1000);
+
+/** The record a test with these counts hands on; every part of its road gets this one. */
+const finished = (
+  time: string,
+  mode: string,
+  correct: number,
+  incorrect: number,
+  correctSection: string,
+  incorrectSection: string,
+): FinishedTest => ({
+  time,
+  mode,
+  score: correct - incorrect,
+  correct,
+  incorrect,
+  correctSection,
+  incorrectSection,
+  createdAt: END_SECOND,
+});
 
 function setup({
   background = false,
@@ -31,9 +53,9 @@ function setup({
   drill?: { first: number; second: number }[];
 } = {}) {
   const scheduler = new ManualScheduler();
-  const inserts: unknown[][] = [];
+  const inserts: FinishedTest[] = [];
   const historyCalls: string[] = [];
-  const onlineWrites: unknown[][] = [];
+  const onlineWrites: TestScore[] = [];
   const results: TestResultParameters[] = [];
   const logs: AnswerLog[] = [];
   const ads = { loads: 0, shows: 0 };
@@ -67,17 +89,17 @@ function setup({
     },
     loadSettings: () => Promise.resolve(settings),
     history: {
-      insert: (...args) => {
+      insertTest: (test) => {
         historyCalls.push('insert');
-        inserts.push(args);
+        inserts.push(test);
         return insert ? insert() : Promise.resolve();
       },
       warmUp: () => historyCalls.push('warmUp'),
       release: () => historyCalls.push('release'),
     },
     online: {
-      insertDataToFirestore: (...args) => {
-        onlineWrites.push(args);
+      insertTestToFirestore: (test) => {
+        onlineWrites.push(test);
         return Promise.resolve();
       },
     },
@@ -358,8 +380,8 @@ describe('the end of the test', () => {
         fromPage: 'challenge',
       },
     ]);
-    expect(run.inserts).toEqual([['2:30', 'multiplication', 0, 0, 0, zeros, zeros, END_DATE]]);
-    expect(run.onlineWrites).toEqual([[0, 0, 0, zeros, zeros, 'multiplication', '2:30']]);
+    expect(run.inserts).toEqual([finished('2:30', 'multiplication', 0, 0, zeros, zeros)]);
+    expect(run.onlineWrites).toEqual(run.inserts);
     expect(run.ads.shows).toBe(1);
   });
 
@@ -373,8 +395,9 @@ describe('the end of the test', () => {
     run.scheduler.advance(301_000);
     const correct = '[1, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
     const incorrect = '[3, 0, 0, 0, 0, 0, 0, 0, 0, 0]';
-    expect(run.inserts).toEqual([['5:00', 'sum', -2, 1, 3, correct, incorrect, END_DATE]]);
-    expect(run.onlineWrites).toEqual([[1, 3, -2, correct, incorrect, 'sum', '5:00']]);
+    expect(run.inserts).toEqual([finished('5:00', 'sum', 1, 3, correct, incorrect)]);
+    expect(run.inserts[0]?.score).toBe(-2);
+    expect(run.onlineWrites).toEqual(run.inserts);
     expect(run.result()).toMatchObject({ total: '4', selectedTime: '300' });
   });
 

@@ -1,5 +1,6 @@
 import type { Advertising } from '../platform/advertising.ts';
 import type { AnswerLog, AnswerRecord } from '../test-format/answer-log.ts';
+import { wholeSeconds, type FinishedTest } from '../test-format/finished-test.ts';
 import {
   score,
   SECTION_COUNT,
@@ -70,7 +71,7 @@ export interface TestRunOptions {
   vibrate: () => void;
   /** Opens the result screen in place of the test screen. */
   openResult: (params: TestResultParameters) => void;
-  /** Local date and time, for the history row. */
+  /** Local date and time, for the history row's end of the test. */
   localNow?: () => Date;
   /** Takes the answers of a test that reached its end; a test left early has none. */
   finishedAnswers?: (log: AnswerLog) => void;
@@ -281,17 +282,24 @@ export class TestRunEngine {
     this.cancelCountdown();
     const s = this.state;
     const params = this.resultParameters();
-    const label = timeLabel(this.options.duration);
-    const incorrect = s.answerCount - s.correctCount;
-    const testScore = score(s.correctCount, s.answerCount);
-    const createdAt = (this.options.localNow ?? (() => new Date()))();
+    const createdAt = wholeSeconds((this.options.localNow ?? (() => new Date()))());
+    const test: FinishedTest = {
+      time: timeLabel(this.options.duration),
+      mode: s.selectedMode,
+      score: score(s.correctCount, s.answerCount),
+      correct: s.correctCount,
+      incorrect: s.answerCount - s.correctCount,
+      correctSection: params.sectionCorrect,
+      incorrectSection: params.sectionIncorrect,
+      createdAt,
+    };
     const { history, online, finishedAnswers } = this.options;
     // First, so the result screen finds the log in memory as it opens.
     const drill = this.options.drill !== undefined;
     finishedAnswers?.({
       mode: s.selectedMode,
       duration: this.options.duration,
-      createdAt: Math.trunc(createdAt.getTime() / 1000),
+      createdAt,
       practice: drill,
       answers: this.answers,
     });
@@ -301,29 +309,8 @@ export class TestRunEngine {
       this.options.openResult(params);
       return;
     }
-    detach('The history insert', () =>
-      history.insert(
-        label,
-        s.selectedMode,
-        testScore,
-        s.correctCount,
-        incorrect,
-        params.sectionCorrect,
-        params.sectionIncorrect,
-        createdAt,
-      ),
-    );
-    detach('The online score write', () =>
-      online.insertDataToFirestore(
-        s.correctCount,
-        incorrect,
-        testScore,
-        params.sectionCorrect,
-        params.sectionIncorrect,
-        s.selectedMode,
-        label,
-      ),
-    );
+    detach('The history insert', () => history.insertTest(test));
+    detach('The online score write', () => online.insertTestToFirestore(test));
     void this._showAd();
     this.finishExitDialog(false);
     this.update({ phase: 'ended', exitDialogOpen: false });

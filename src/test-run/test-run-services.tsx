@@ -1,22 +1,14 @@
 import { createContext, useContext } from 'react';
 import { advertising, type Advertising } from '../platform/advertising.ts';
 import type { AnswerLog } from '../test-format/answer-log.ts';
-import type { TestMode, TimeLabel } from '../test-format/test-format.ts';
+import type { FinishedTest, TestScore } from '../test-format/finished-test.ts';
 
 export interface HistoryInsertPort {
-  insert(
-    time: TimeLabel,
-    mode: TestMode,
-    score: number,
-    correct: number,
-    incorrect: number,
-    correctSection: string,
-    incorrectSection: string,
-    createdAt: Date,
-  ): Promise<void>;
+  /** Stores the finished test; the end of the test does not wait for it. */
+  insertTest(test: FinishedTest): Promise<void>;
   /**
-   * Resolves once the tests handed to `insert` are on disk (not yet in the history file): the
-   * result screen opens after that.
+   * Resolves once the tests handed to `insertTest` are on disk (not yet in the history file):
+   * the result screen opens after that.
    */
   kept?(): Promise<void>;
   /** Gets ready while the test runs, so that the row is written at once at its end. */
@@ -27,15 +19,7 @@ export interface HistoryInsertPort {
 
 /** Sends one finished test to the online leaderboard (only with a signed-in user). */
 export interface OnlineScorePort {
-  insertDataToFirestore(
-    correct: number,
-    incorrect: number,
-    score: number,
-    correctSection: string,
-    incorrectSection: string,
-    mode: TestMode,
-    time: TimeLabel,
-  ): Promise<void>;
+  insertTestToFirestore(test: TestScore): Promise<void>;
 }
 
 export interface TestRunServices {
@@ -50,8 +34,8 @@ export interface TestRunServices {
 }
 
 export const noTestRunServices: TestRunServices = {
-  createHistory: () => ({ insert: () => Promise.resolve() }),
-  online: { insertDataToFirestore: () => Promise.resolve() },
+  createHistory: () => ({ insertTest: () => Promise.resolve() }),
+  online: { insertTestToFirestore: () => Promise.resolve() },
   advertising,
   prepareResult: () => undefined,
 };

@@ -16,6 +16,8 @@ import {
   TestRunServicesContext,
   type TestRunServices,
 } from '../test-run/test-run-services.tsx';
+import { HistoryService } from '../data/history-service.ts';
+import { HistoryServiceContext } from '../ui/history-context.tsx';
 import { recordingNavigation } from './recording-navigation.ts';
 
 const EN_US = { languageCode: 'en', countryCode: 'US' };
@@ -39,12 +41,14 @@ export interface ScreenOptions {
   depth?: number;
   colorScheme?: ColorScheme;
   services?: TestRunServices;
+  /** The app's history service; a fresh one over the platform's store by default. */
+  history?: HistoryService;
 }
 
 /**
  * Renders a screen inside what the root gives every screen: the string table, a navigation
- * that records the moves asked for, the back key's dispatcher, the layer depth and the
- * services a test run hands its result to.
+ * that records the moves asked for, the back key's dispatcher, the layer depth, the services a
+ * test run hands its result to and the history service.
  */
 export function renderScreen(screen: ReactElement, options: ScreenOptions = {}) {
   const { language = null, depth = 1, colorScheme = 'light' } = options;
@@ -57,7 +61,9 @@ export function renderScreen(screen: ReactElement, options: ScreenOptions = {}) 
           <BackDispatcherContext.Provider value={dispatcher}>
             <LayerDepthContext.Provider value={depth}>
               <TestRunServicesContext.Provider value={options.services ?? noTestRunServices}>
-                {screen}
+                <HistoryServiceContext.Provider value={options.history ?? new HistoryService()}>
+                  {screen}
+                </HistoryServiceContext.Provider>
               </TestRunServicesContext.Provider>
             </LayerDepthContext.Provider>
           </BackDispatcherContext.Provider>

@@ -58,13 +58,8 @@ const singleWriterClaims: EntryClaims = {
   replay: (_id, write) => write().then(() => true),
 };
 
-let pageClaims: EntryClaims | undefined;
-
+/** The claims of this page; the history service makes them once, with its one journal. */
 export function entryClaims(): EntryClaims {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return singleWriterClaims;
-  // One identity per page: a second journal of this tab (the history screen's) must not take
-  // this tab's own entries for another open tab's and leave them unwritten.
-  pageClaims ??= webEntryClaims(locks);
-  return pageClaims;
+  return locks ? webEntryClaims(locks) : singleWriterClaims;
 }

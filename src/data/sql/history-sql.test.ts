@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
+  companionTest,
   getAllStatement,
   insertBind,
   openHistory,
@@ -50,11 +51,12 @@ function record(overrides: Partial<InsertFields> = {}): HistoryCompanion {
   return HistoryCompanion.insert({ ...FIELDS, ...overrides });
 }
 
+const bindOf = (r: HistoryCompanion) => insertBind(companionTest(r));
+
 describe('history file on real SQLite', () => {
   let db: Database;
   let conn: SqlConnection;
-  const insert = (r: HistoryCompanion) =>
-    runStatement(conn, { kind: 'insert', bind: insertBind(r) });
+  const insert = (r: HistoryCompanion) => runStatement(conn, { kind: 'insert', bind: bindOf(r) });
   const getAll = (time: string, mode: string) =>
     (runStatement(conn, getAllStatement(time, mode)) ?? []).map(toHistoryRow);
 
@@ -162,7 +164,7 @@ describe('a batch of statements', () => {
   });
   const insert = (score: number) => ({
     kind: 'insert' as const,
-    bind: insertBind(record({ score })),
+    bind: bindOf(record({ score })),
   });
   const count = () => db.selectValue('SELECT count(*) FROM history');
 
@@ -248,7 +250,7 @@ describe('an insert record', () => {
   ] as const)('lacking %s is refused, naming the field', (field) => {
     const fields = { ...record().fields };
     delete fields[field];
-    expect(() => insertBind(new HistoryCompanion(fields))).toThrow(
+    expect(() => companionTest(new HistoryCompanion(fields))).toThrow(
       new RegExp(`lacks the field ${field}$`),
     );
   });
@@ -258,7 +260,7 @@ describe('an insert record', () => {
     ['correct', { correct: Number.NaN }],
     ['createdAt', { createdAt: new Date(Number.NaN) }],
   ] as const)('with a wrongly typed %s is refused', (field, bad) => {
-    expect(() => insertBind(record(bad as Partial<InsertFields>))).toThrow(field);
+    expect(() => companionTest(record(bad as Partial<InsertFields>))).toThrow(field);
   });
 
   it('lists its present fields under their column names in table order', () => {
@@ -279,7 +281,7 @@ describe('figure statements', () => {
   let conn: SqlConnection;
   const at = (s: number) => new Date(s * 1000);
   const insert = (over: Partial<InsertFields>) =>
-    runStatement(conn, { kind: 'insert', bind: insertBind(record(over)) });
+    runStatement(conn, { kind: 'insert', bind: bindOf(record(over)) });
   const columns = (statement: HistoryStatement) => {
     const rows = runStatement(conn, statement);
     if (!isFigureColumns(rows)) throw new Error('no columns');

@@ -1,4 +1,5 @@
 /** Statement texts, value binding, the opening rules and the row reading of the history file. */
+import type { FinishedTest } from '../../test-format/finished-test.ts';
 import { isWrittenSectionList } from '../../test-format/test-format.ts';
 import {
   $HistoryTable,
@@ -143,30 +144,44 @@ class InvalidFieldError extends Error {
   }
 }
 
-const INTEGER_FIELDS: ReadonlySet<HistoryField> = new Set(['score', 'correct', 'incorrect']);
+const TEXT_FIELDS: ReadonlySet<HistoryField> = new Set([
+  'time',
+  'mode',
+  'correctSection',
+  'incorrectSection',
+]);
+
+type InsertField = (typeof INSERT_FIELDS)[number];
 
 /**
- * The bound values of an insert. A record that lacks a field, or holds a value SQLite would
- * store under another type, is refused here, before any SQL runs.
+ * A finished test from the values of an insert record or of a journal entry. A missing value, or
+ * one SQLite would store under another type, is refused here, naming its field, before any SQL
+ * runs.
  */
-export function insertBind(companion: HistoryCompanion): InsertBind {
-  const values = INSERT_FIELDS.map((field) => {
-    const value: unknown = companion.fields[field];
+export function checkedTest(values: Readonly<Partial<Record<InsertField, unknown>>>): FinishedTest {
+  const test: Partial<Record<InsertField, unknown>> = {};
+  for (const field of INSERT_FIELDS) {
+    const value = values[field];
     if (value === undefined || value === null) throw new MissingFieldError(field);
-    if (field === 'createdAt') {
-      if (!(value instanceof Date) || Number.isNaN(value.getTime()))
-        throw new InvalidFieldError(field);
-      return encodeCreatedAt(value);
-    }
-    if (INTEGER_FIELDS.has(field)) {
-      if (typeof value !== 'number' || !Number.isSafeInteger(value))
-        throw new InvalidFieldError(field);
-      return value;
-    }
-    if (typeof value !== 'string') throw new InvalidFieldError(field);
-    return value;
+    const sound = TEXT_FIELDS.has(field) ? typeof value === 'string' : Number.isSafeInteger(value);
+    if (!sound) throw new InvalidFieldError(field);
+    test[field] = value;
+  }
+  return test as unknown as FinishedTest;
+}
+
+/** The finished test an insert record describes; its date-time becomes the stored second. */
+export function companionTest(companion: HistoryCompanion): FinishedTest {
+  const { createdAt } = companion.fields;
+  return checkedTest({
+    ...companion.fields,
+    createdAt: createdAt instanceof Date ? encodeCreatedAt(createdAt) : createdAt,
   });
-  return values as InsertBind;
+}
+
+/** The bound values of a finished test's row, in the order of the table's columns. */
+export function insertBind(test: FinishedTest): InsertBind {
+  return INSERT_FIELDS.map((field) => test[field]) as InsertBind;
 }
 
 export class SchemaVersionError extends Error {

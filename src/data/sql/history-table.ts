@@ -1,4 +1,9 @@
 /** The table "history" and its two records: a stored row and the record of one insert. */
+import {
+  wholeSeconds,
+  type FinishedTest,
+  type TestScore,
+} from '../../test-format/finished-test.ts';
 
 export type HistoryField =
   | 'id'
@@ -45,24 +50,16 @@ export const INSERT_FIELDS = [
   'correctSection',
   'incorrectSection',
   'createdAt',
-] as const satisfies readonly HistoryField[];
+] as const satisfies readonly (HistoryField & keyof FinishedTest)[];
 
-export interface HistoryFields {
+/** The nine fields of a row: a finished test's, with its id and its end as a date-time. */
+export interface HistoryFields extends TestScore {
   id: number;
-  time: string;
-  mode: string;
-  score: number;
-  correct: number;
-  incorrect: number;
-  correctSection: string;
-  incorrectSection: string;
   createdAt: Date;
 }
 
 /** Whole seconds since 1970, the fraction dropped toward zero (also before 1970). */
-export function encodeCreatedAt(date: Date): number {
-  return Math.trunc(date.getTime() / 1000);
-}
+export const encodeCreatedAt = wholeSeconds;
 
 /** Stored seconds back to a date-time; Date shows it in the device's zone when read. */
 export function decodeCreatedAt(seconds: number): Date {
