@@ -197,6 +197,7 @@ test.describe('history of finished tests', () => {
     await page.getByRole('combobox').selectOption('5:00');
 
     await cards(page).first().click();
+    await expect(page).toHaveURL(/\/result\?.*fromPage=history/);
     const reopened = Object.fromEntries(new URL(page.url()).searchParams);
     for (const key of ['total', 'sectionCorrect', 'sectionIncorrect', 'selectedMode'])
       expect(reopened[key]).toBe(product.params[key]);
