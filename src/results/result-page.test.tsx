@@ -98,8 +98,9 @@ describe('the slowest pairs under the score', () => {
   const slowLine = () => document.querySelector('.result-slow-pairs')?.textContent ?? null;
 
   it.each([
-    ['sum', 'Slowest pairs: 7 + 8 3 s · 6 + 9 1.3 s · 2 + 3 0.9 s'],
-    ['multiplication', 'Slowest pairs: 7 × 8 3 s · 6 × 9 1.3 s · 2 × 3 0.9 s'],
+    // Each pair keeps its time on its line (no-break spaces, written "_" here).
+    ['sum', 'Slowest pairs: 7_+_8_3_s · 6_+_9_1.3_s · 2_+_3_0.9_s'],
+    ['multiplication', 'Slowest pairs: 7_×_8_3_s · 6_×_9_1.3_s · 2_×_3_0.9_s'],
   ])('after a %s test, from the answers handed in with its values', async (mode, text) => {
     const slowest = vi.fn(() => SLOW);
     await show('challenge', null, { selectedMode: mode }, slowest);
@@ -109,7 +110,7 @@ describe('the slowest pairs under the score', () => {
       sectionCorrect: TEST.sectionCorrect,
       sectionIncorrect: TEST.sectionIncorrect,
     });
-    expect(slowLine()).toBe(text);
+    expect(slowLine()?.replace(/\u00a0/g, '_')).toBe(text);
   });
 
   it.each([

@@ -1,6 +1,19 @@
 import { SUPPORTED_LOCALES } from '../../src/preferences/locales.ts';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../support/history-seed.mjs';
 import { expect, storePreferences, test, type Page } from './fixtures.ts';
+import {
+  ANA,
+  holdEmulatorStore,
+  offlineWorld,
+  record,
+  releaseEmulatorStore,
+  resetEmulators,
+  seed,
+  signInButton,
+  signInThroughChooser,
+  storedRecords,
+  sumAnswer,
+} from './online-support.ts';
 
 // Every phone size the app is drawn for, a phone on its side and 200 % zoom (half the CSS pixels).
 const WINDOWS = [
@@ -14,24 +27,51 @@ const WINDOWS = [
 const AFTER_TEST =
   './result?total=117&sectionCorrect=%5B12%2C%2011%2C%2010%2C%2013%2C%2012%2C%209%2C%2011%2C%2010%2C%2012%2C%2011%5D&sectionIncorrect=%5B0%2C%201%2C%202%2C%200%2C%201%2C%201%2C%200%2C%200%2C%201%2C%200%5D&selectedMode=sum&selectedTime=600&fromPage=challenge';
 
-/** The screens a user meets, each opened as a user gets there; `ready` is the sign it is drawn. */
-const SCREENS: {
+type Screen = {
   name: string;
   path: string;
   ready: string;
+  /** Its scrolling box, where the whole screen must fit a tall phone's window unscrolled. */
+  whole?: string;
+  /** Stored preferences the screen is drawn with, dropped again after it. */
+  preferences?: Record<string, unknown>;
   open?: (page: Page) => Promise<void>;
-}[] = [
+};
+
+/** Answers a few questions of a 2:30 sum test at a steady pace, on the installed clock, to its end. */
+async function finishShortTest(page: Page) {
+  for (let i = 0; i < 12; i++) {
+    const answer = await sumAnswer(page);
+    await page.clock.runFor(900 + 300 * (i % 4));
+    // One wrong answer, so that both counts show.
+    await page.keyboard.press(String((answer + (i === 5 ? 1 : 0)) % 10));
+  }
+  await page.clock.runFor(152_000);
+  await page.locator('.result-slow-pairs').waitFor();
+}
+
+/** The screens a user meets, each opened as a user gets there; `ready` is the sign it is drawn. */
+const SCREENS: Screen[] = [
   { name: 'home with a streak', path: './', ready: '[data-testid="home-streak"]' },
   {
     name: 'the start sheet',
     path: './',
     ready: 'dialog[open] .start-sheet-start',
-    open: (page) => page.locator('.home-buttons .filled-button').first().click(),
+    open: async (page) => {
+      await page.locator('.home-buttons').waitFor();
+      await page.locator('.home-buttons .filled-button').first().click();
+    },
   },
   {
     name: 'the test screen',
     path: './challenge?selectedMode=multiplication&selectedTime=900',
     ready: '.keypad-key',
+  },
+  {
+    name: 'the stacked test screen',
+    path: './challenge?selectedMode=multiplication&selectedTime=900',
+    ready: '.challenge-answer-frame',
+    preferences: { selectedLayoutIndex: 1 },
   },
   { name: 'the result', path: AFTER_TEST, ready: '.section-chart[data-settled]' },
   { name: 'history with cards', path: './history', ready: '.history-card' },
@@ -43,6 +83,18 @@ const SCREENS: {
   { name: 'settings', path: './setting', ready: '.setting-page' },
   { name: 'the language screen', path: './setting/selectLanguage', ready: '.language-page h1' },
 ];
+
+/** Last, as it runs the page's clock: a result after a real test, its best and slowest pairs. */
+const AFTER_A_TEST: Screen = {
+  name: 'the result after a test',
+  path: './challenge?selectedMode=sum&selectedTime=150',
+  ready: '.section-chart[data-settled]',
+  whole: '.result-page',
+  open: finishShortTest,
+};
+
+/** The windows in which a screen with `whole` shows everything without scrolling. */
+const TALL = ['393×852'];
 
 /**
  * What a person would see wrong on the screen as it stands: texts or controls drawn over one
@@ -108,11 +160,13 @@ function layoutFaults(page: Page): Promise<string[]> {
       range.selectNodeContents(n);
       const r = range.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      // A number that does not fit its box and is cut there.
-      if (/\d/.test(el.textContent ?? '')) {
-        const s = getComputedStyle(el);
-        if (s.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
-          faults.push(`number cut: ${describe(el)}`);
+      // A number or a title that does not fit its box and is cut there.
+      const heading = el.closest('h1, h2, h3');
+      if (/\d/.test(el.textContent ?? '') || heading) {
+        const box = heading ?? el;
+        const s = getComputedStyle(box);
+        if (s.overflowX !== 'visible' && box.scrollWidth > box.clientWidth + 1)
+          faults.push(`${heading ? 'title' : 'number'} cut: ${describe(box)}`);
       }
       // A text is cut by its own box as well as by those round it.
       const box = clipped(el, r, true);
@@ -139,6 +193,53 @@ function layoutFaults(page: Page): Promise<string[]> {
 
 const DAY = 86_400;
 
+/** Opens each screen as a user gets there and adds what is wrong on it, light and dark. */
+async function checkScreens(
+  page: Page,
+  languageCode: string,
+  screens: Screen[],
+  windowName?: string,
+) {
+  const faults: string[] = [];
+  for (const screen of screens) {
+    if (screen.preferences) {
+      await page.evaluate((values) => {
+        for (const [key, value] of Object.entries(values))
+          localStorage.setItem(`quorvil.${key}`, JSON.stringify(value));
+      }, screen.preferences);
+    }
+    await page.goto(screen.path);
+    await expect(page.locator('html')).toHaveAttribute('lang', new RegExp(`^${languageCode}`));
+    await screen.open?.(page);
+    await page.locator(screen.ready).first().waitFor({ timeout: 15_000 });
+    // Nothing moving any more: entrances, sheets and fitted texts have settled.
+    await page.waitForFunction(
+      () =>
+        !Array.from(document.querySelectorAll('.layer-slot, .bottom-sheet-panel')).some((el) =>
+          el.getAnimations().some((a) => a.playState === 'running'),
+        ),
+    );
+    for (const theme of ['light', 'dark']) {
+      await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
+      for (const fault of await layoutFaults(page))
+        faults.push(`${screen.name}, ${theme}: ${fault}`);
+    }
+    if (screen.whole && windowName && TALL.includes(windowName)) {
+      const [scrolled, room] = await page
+        .locator(screen.whole)
+        .evaluate((el) => [el.scrollHeight, el.clientHeight]);
+      if (scrolled! > room! + 1)
+        faults.push(`${screen.name}: ${scrolled! - room!} px below the window`);
+    }
+    if (screen.preferences) {
+      await page.evaluate((keys) => {
+        for (const key of keys) localStorage.removeItem(`quorvil.${key}`);
+      }, Object.keys(screen.preferences));
+    }
+  }
+  return faults;
+}
+
 for (const window of WINDOWS) {
   test.describe(`layout check at ${window.name}`, () => {
     test.use({
@@ -151,8 +252,6 @@ for (const window of WINDOWS) {
       test(`${languageCode}: every screen, light and dark, without overlap, cut numbers or lost controls`, async ({
         page,
       }) => {
-        // At 200 % the Burmese preview line still reaches the top row of keys.
-        test.fixme(window.name === '200 %' && languageCode === 'my', 'the preview meets the keys');
         test.slow();
         await storePreferences(page, {
           LocaleLanguageCode: languageCode,
@@ -168,33 +267,100 @@ for (const window of WINDOWS) {
             sampleRow(i + 13, { at: now - (5 - i) * (DAY / 3) - i }),
           ),
         );
-        const faults: string[] = [];
-        for (const screen of SCREENS) {
-          await page.goto(screen.path);
-          await expect(page.locator('html')).toHaveAttribute(
-            'lang',
-            new RegExp(`^${languageCode}`),
-          );
-          if (screen.open) {
-            await page.locator('.home-buttons').waitFor();
-            await screen.open(page);
-          }
-          await page.locator(screen.ready).first().waitFor({ timeout: 15_000 });
-          // Nothing moving any more: entrances, sheets and fitted texts have settled.
-          await page.waitForFunction(
-            () =>
-              !Array.from(document.querySelectorAll('.layer-slot, .bottom-sheet-panel')).some(
-                (el) => el.getAnimations().some((a) => a.playState === 'running'),
-              ),
-          );
-          for (const theme of ['light', 'dark']) {
-            await page.evaluate((t) => (document.documentElement.dataset.theme = t), theme);
-            for (const fault of await layoutFaults(page))
-              faults.push(`${screen.name}, ${theme}: ${fault}`);
-          }
-        }
+        const faults = await checkScreens(page, languageCode, SCREENS);
+        // The clock runs from here on: the last screen finishes a test on it.
+        await page.clock.install();
+        faults.push(...(await checkScreens(page, languageCode, [AFTER_A_TEST], window.name)));
         expect(faults).toEqual([]);
       });
     }
   });
 }
+
+/** The uid of the account this page is signed in with, from Firebase's own store. */
+function signedInUid(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction('firebaseLocalStorage')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
+          read.onsuccess = () => {
+            const user = (read.result as { value?: { uid?: string } }[]).find((r) => r.value?.uid);
+            if (user?.value?.uid) resolve(user.value.uid);
+            else reject(new Error('no signed-in user stored'));
+          };
+        };
+      }),
+  );
+}
+
+// Signed in: home with the account's name and picture, and the leaderboard with cards (medals,
+// the user's own entry, a long name, a negative score). The store is seeded once for them all.
+test.describe('layout check signed in @emulators', () => {
+  test.describe.configure({ mode: 'serial' });
+  test.use({ returningUser: true });
+
+  test.beforeAll(async () => {
+    test.setTimeout(20 * 60_000);
+    await holdEmulatorStore();
+    await resetEmulators();
+    await seed(
+      record('Ahead', 61),
+      record('Second', 48),
+      record('Third place', 39),
+      record('Maximiliana Wolkenstein-Oyelaran de la Fuente', 27),
+      record('Below zero', -4),
+    );
+  });
+  test.afterAll(releaseEmulatorStore);
+
+  for (const window of WINDOWS) {
+    test.describe(`at ${window.name}`, () => {
+      test.use({ viewport: window.viewport, deviceScaleFactor: window.deviceScaleFactor });
+
+      test('home and the leaderboard in every language, light and dark', async ({
+        context,
+        page,
+      }) => {
+        test.setTimeout(6 * 60_000);
+        await offlineWorld(context);
+        await page.goto('./');
+        await signInThroughChooser(page, () => signInButton(page).click());
+        await expect(page.locator('.account-name')).toHaveText(ANA.name);
+        // One entry of the user's own among the others', marked "you".
+        const uid = await signedInUid(page);
+        if (!(await storedRecords()).some((r) => r.userId?.stringValue === uid)) {
+          await seed({
+            ...record(ANA.name, 52, { picture: ANA.picture }),
+            userId: { stringValue: uid },
+          });
+        }
+        const faults: string[] = [];
+        for (const { languageCode, countryCode } of SUPPORTED_LOCALES) {
+          await page.evaluate(
+            ([language, country]) => {
+              localStorage.setItem('quorvil.LocaleLanguageCode', JSON.stringify(language));
+              localStorage.setItem('quorvil.LocaleCountryCode', JSON.stringify(country));
+            },
+            [languageCode, countryCode],
+          );
+          for (const fault of await checkScreens(page, languageCode, [
+            { name: 'home signed in', path: './', ready: '.account-picture img' },
+            {
+              name: 'the leaderboard with cards',
+              path: './leaderboard',
+              ready: '.leaderboard-card.own',
+            },
+          ]))
+            faults.push(`${languageCode}: ${fault}`);
+        }
+        expect(faults).toEqual([]);
+      });
+    });
+  }
+});

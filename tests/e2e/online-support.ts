@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { wireRecord, type WireFields } from '../support/leaderboard-wire.ts';
 
@@ -34,6 +36,39 @@ export async function offlineWorld(context: BrowserContext): Promise<void> {
       return route.abort('internetdisconnected');
     },
   );
+}
+
+// The files that write to the emulators take turns: one empties the store the other has seeded.
+const storeLock = join(tmpdir(), `quorvil-emulators-${firestoreHost.replace(/\W/g, '_')}.lock`);
+
+function holderAlive(): boolean {
+  try {
+    process.kill(Number(readFileSync(join(storeLock, 'pid'), 'utf8')), 0);
+    return true;
+  } catch (error) {
+    // No pid yet: the holder is writing it.
+    return (error as NodeJS.ErrnoException).code === 'ENOENT';
+  }
+}
+
+/** Waits for the emulators' store to be free and takes it; `releaseEmulatorStore` gives it back. */
+export async function holdEmulatorStore(): Promise<void> {
+  for (;;) {
+    try {
+      mkdirSync(storeLock);
+      writeFileSync(join(storeLock, 'pid'), String(process.pid));
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // A worker that ended without giving it back holds it no longer.
+      if (!holderAlive()) rmSync(storeLock, { recursive: true, force: true });
+      else await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+export function releaseEmulatorStore(): void {
+  rmSync(storeLock, { recursive: true, force: true });
 }
 
 /** Empties both emulators between journeys. */
@@ -113,22 +148,25 @@ export function accountButton(page: Page, name = ANA.name) {
 export const signInButton = (page: Page) =>
   page.getByRole('button', { name: 'Sign In with Google' });
 
+/** The right answer to the sum on the test screen, read from the question's spoken name. */
+export async function sumAnswer(page: Page): Promise<number> {
+  const label = await page
+    .getByRole('math')
+    .evaluate(
+      (el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
+    );
+  const match = /^(\d) \+ (\d)$/.exec(label);
+  if (!match) throw new Error(`no question in "${label}"`);
+  return (Number(match[1]) + Number(match[2])) % 10;
+}
+
 /** Runs a 2:30 sum test to its end on the installed clock, answering `right` times. */
 export async function finishTest(page: Page, right = 3): Promise<void> {
   await page.getByRole('button', { name: 'Start', exact: true }).click();
   await page.getByRole('button', { name: 'Start test' }).click();
   await expect(page).toHaveURL(/\/challenge\?selectedMode=sum&selectedTime=150$/);
   for (let i = 0; i < right; i++) {
-    const label = await page
-      .getByRole('math')
-      .evaluate(
-        (el) =>
-          document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent ?? '',
-      );
-    const match = /^(\d) \+ (\d)$/.exec(label);
-    if (!match) throw new Error(`no question in "${label}"`);
-    const answer = (Number(match[1]) + Number(match[2])) % 10;
-    await page.keyboard.press(String(answer));
+    await page.keyboard.press(String(await sumAnswer(page)));
     await expect(page.getByTestId('correct-count')).toHaveText(`Correct : ${i + 1}`);
   }
   await page.clock.runFor(152_000);

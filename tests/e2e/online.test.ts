@@ -3,8 +3,10 @@ import {
   ANA,
   accountButton,
   finishTest,
+  holdEmulatorStore,
   offlineWorld,
   record,
+  releaseEmulatorStore,
   resetEmulators,
   seed,
   signInButton,
@@ -16,6 +18,13 @@ import {
 test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 test.use({ returningUser: true });
+
+// The signed-in layout check seeds the same store: these journeys wait until it is done.
+test.beforeAll(async () => {
+  test.setTimeout(20 * 60_000);
+  await holdEmulatorStore();
+});
+test.afterAll(releaseEmulatorStore);
 
 test.beforeEach(async ({ context }) => {
   await resetEmulators();
