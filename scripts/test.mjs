@@ -18,6 +18,11 @@ function suite(cmd, args, env) {
   return attempt(cmd, args, { env: { ...process.env, ...env } });
 }
 
+function fail(reason) {
+  console.error(`\nnpm test failed: ${reason}`);
+  process.exit(1);
+}
+
 let missing = '';
 const outcome = await withEmulators(async (emulators) => {
   const env = emulators.env;
@@ -26,15 +31,13 @@ const outcome = await withEmulators(async (emulators) => {
   const projects = ['--project', 'unit', '--project', 'component'];
   if (!emulators.missing) projects.push('--project', 'emulator');
   if (!suite('npx', ['vitest', 'run', ...projects], env)) return 'the Vitest suites failed';
-  // Without emulators, the end-to-end script leaves their journeys out.
-  if (!suite('npm', ['run', 'test:e2e'], env)) return 'the end-to-end suite failed';
   return null;
 }).catch((error) => `the emulators did not start: ${error.message}`);
+// The journeys get emulators of their own, started afresh by the end-to-end script: after the
+// rules suite the Firestore emulator has left a request to empty it unanswered for minutes.
+// Without emulators, that script leaves their journeys out.
+if (!outcome && !suite('npm', ['run', 'test:e2e'], {})) fail('the end-to-end suite failed');
 
-function fail(reason) {
-  console.error(`\nnpm test failed: ${reason}`);
-  process.exit(1);
-}
 if (outcome) fail(outcome);
 run('npm', ['run', 'test:android']);
 if (missing) fail(`the emulator suites could not run:\n${missing}`);
