@@ -17,6 +17,7 @@ import {
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
 import { countExportedRows, sqliteValue } from '../support/sqlite-file.ts';
+import { returningPhone } from '../support/phone-profile.ts';
 
 test.use({ serviceWorkers: 'allow' });
 test.describe.configure({ timeout: 240_000 });
@@ -32,18 +33,8 @@ interface Tally {
   duplicates: number;
 }
 
-async function profile(browser: Browser, origin = base): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    baseURL: origin,
-    viewport: { width: 393, height: 852 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'allow',
-  });
-  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  await context.clock.install();
-  return context;
-}
+const profile = (browser: Browser, origin = base) =>
+  returningPhone(browser, { baseURL: origin, serviceWorkers: 'allow' });
 
 /** Opens the app and waits until its offline copy is in charge. */
 async function openOffline(context: BrowserContext): Promise<Page> {

@@ -10,6 +10,7 @@ import { sqliteValue } from '../support/sqlite-file.ts';
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { answersWorkerUrl, seedAnswers } from '../support/answers-seed.mjs';
 import { historyWorkerUrl, sampleRow, seedHistory } from '../support/history-seed.mjs';
+import { returningPhone } from '../support/phone-profile.ts';
 
 test.describe.configure({ timeout: 300_000 });
 
@@ -18,16 +19,7 @@ const KEYS = 5;
 // A seeded log far in the past, apart from the test's own.
 const SEEDED_AT = 1_600_000_000;
 
-async function profile(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  await context.clock.install();
-  return context;
-}
+const profile = (browser: Browser) => returningPhone(browser);
 
 const sql = (file: string, query: string) => sqliteValue(file, query);
 

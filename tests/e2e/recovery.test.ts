@@ -23,6 +23,7 @@ import {
   seedHistory,
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
+import { returningPhone } from '../support/phone-profile.ts';
 
 // Every new store takes its turn with the file after the others: the tabs' cases are slow.
 test.describe.configure({ timeout: 420_000 });
@@ -46,16 +47,7 @@ function foreignFile(): Uint8Array {
   return readFileSync(path);
 }
 
-async function profile(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  await context.addInitScript(() => localStorage.setItem('quorvil.firstTime', 'false'));
-  await context.clock.install();
-  return context;
-}
+const profile = (browser: Browser) => returningPhone(browser);
 
 /** Plays a short test to its end through the screens. */
 async function finishTest(page: Page): Promise<void> {

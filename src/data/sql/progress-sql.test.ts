@@ -1,3 +1,4 @@
+import type { InsertBind } from './history-sql.ts';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,16 +33,7 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-type Row = [
-  time: string,
-  mode: string,
-  score: number,
-  correct: number,
-  incorrect: number,
-  correctSection: string,
-  incorrectSection: string,
-  createdAt: number,
-];
+type Row = InsertBind;
 
 const list = (counts: number[]) => `[${counts.join(', ')}]`;
 const ZEROS = list(Array<number>(10).fill(0));
