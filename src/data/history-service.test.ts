@@ -250,6 +250,7 @@ describe('a replay', () => {
       expect(a.file.count()).toBe(2);
       expect(await restart.history.replay()).toBe(true);
       expect(a.file.count()).toBe(2);
+      expect((await restart.journal.readEverywhere()).pending).toEqual([]);
     },
   );
 

@@ -76,6 +76,20 @@ describe('the pending journal', () => {
     await vi.waitFor(() => expect([storage.length, strict.map.size]).toEqual([0, 0]));
   });
 
+  it('marks an entry written in both stores when a kill saved the mark in one of them only', async () => {
+    const storage = memoryStorage();
+    const strict = memoryStrict();
+    const test = finishedTest(Math.floor(Date.now() / 1000));
+    storage.setItem('quorvil.pendingResult.1-gone-x', JSON.stringify(test));
+    strict.map.set('1-gone-x', { written: test });
+    const journal = new PendingJournal(webDurableRecords('pendingResult', storage), strict.records);
+    expect((await journal.readEverywhere()).pending).toEqual([]);
+    expect(journal.pending()).toEqual([]);
+    expect(JSON.parse(storage.getItem('quorvil.pendingResult.1-gone-x')!)).toEqual({
+      written: test,
+    });
+  });
+
   it('is kept only once the put of the strict store has completed', async () => {
     const strict = memoryStrict();
     strict.state.hold = true;

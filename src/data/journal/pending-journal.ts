@@ -213,7 +213,8 @@ export class PendingJournal {
       const test = readPendingTest(value);
       if (test && !pending.has(id)) pending.set(id, { id, test });
     }
-    for (const id of written.keys()) pending.delete(id);
+    // A kill can leave one store's mark unsaved: the other's holds, and both agree again.
+    for (const entry of written.values()) if (pending.delete(entry.id)) this.settle(entry);
     return {
       pending: [...pending.values()].sort(oldestFirst),
       written: [...written.values()].sort(oldestFirst),
