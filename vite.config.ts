@@ -92,6 +92,62 @@ function sectionChartUrl(): Plugin {
   };
 }
 
+const chunksOf = (bundle: Rollup.OutputBundle) =>
+  Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+
+/** The file names of the chunks `from` and every chunk they import statically. */
+function importClosure(bundle: Rollup.OutputBundle, from: Rollup.OutputChunk[]): Set<string> {
+  const byName = new Map(chunksOf(bundle).map((c) => [c.fileName, c]));
+  const seen = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.add(chunk.fileName);
+    for (const name of chunk.imports) {
+      const next = byName.get(name);
+      if (next) visit(next);
+    }
+  };
+  from.forEach(visit);
+  return seen;
+}
+
+/** The code the page runs at start: its entry and what that imports (not the chart's entry). */
+const startChunks = (bundle: Rollup.OutputBundle) =>
+  importClosure(
+    bundle,
+    chunksOf(bundle).filter((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html')),
+  );
+
+/**
+ * Chromium compiles every function of a script marked so while it streams in, off the main
+ * thread, instead of each one on the main thread at its first call: nearly all of the start-up
+ * code runs before the first screen is interactive, and compiling it at first call was half of
+ * the first build's time on a slow phone.
+ */
+function eagerStartCode(): Plugin {
+  return {
+    name: 'quorvil-eager-start-code',
+    apply: 'build',
+    enforce: 'post',
+    // After minifying, which would drop the comment (the file names keep their earlier hash).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of startChunks(bundle)) {
+          const chunk = bundle[name] as Rollup.OutputChunk;
+          // The hint counts only on the first line; the map moves down a line with the code.
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          const map = bundle[`${name}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const json = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 /**
  * Lists in index.html (`#later-code`) the code of the screens that start-up does not load: each
  * screen's chunk and the chunks it imports, less what the entry already brings. The page has the
@@ -109,31 +165,11 @@ function laterCode(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter(
-          (file): file is Rollup.OutputChunk => file.type === 'chunk',
-        );
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (from: Rollup.OutputChunk[]) => {
-          const seen = new Set<string>();
-          const visit = (chunk: Rollup.OutputChunk) => {
-            if (seen.has(chunk.fileName)) return;
-            seen.add(chunk.fileName);
-            for (const name of chunk.imports) {
-              const next = byName.get(name);
-              if (next) visit(next);
-            }
-          };
-          from.forEach(visit);
-          return seen;
-        };
-        // The page's own entry: other entries (the chart's chunk) are fetched when they are due.
-        const atStart = closure(
-          chunks.filter((c) => c.isEntry && c.facadeModuleId?.endsWith('index.html')),
-        );
-        const screens = chunks.filter(
+        const atStart = startChunks(bundle);
+        const screens = chunksOf(bundle).filter(
           (c) => c.isDynamicEntry && c.facadeModuleId?.endsWith('-page.tsx'),
         );
-        const later = [...closure(screens)].filter((name) => !atStart.has(name));
+        const later = [...importClosure(bundle, screens)].filter((name) => !atStart.has(name));
         return [
           {
             tag: 'script',
@@ -189,7 +225,7 @@ function paintedShell(): Plugin {
 
 export default defineConfig({
   base: process.env.VITE_BASE ?? '/',
-  plugins: [react(), offlineCopy, sectionChartUrl(), laterCode(), paintedShell()],
+  plugins: [react(), offlineCopy, sectionChartUrl(), laterCode(), paintedShell(), eagerStartCode()],
   // BUILD_WITH_REACT_DOM=1 builds on react-dom instead, for comparing the two in the benchmark.
   resolve: { alias: process.env.BUILD_WITH_REACT_DOM ? [] : preactCompat },
   define: {

@@ -4,7 +4,8 @@
 // production build in Chromium (4x CPU throttling, 393x852 touch) beside a bare page that this
 // script serves itself, runs interleaved. Measures and prints; asserts nothing.
 // BENCH_PORT picks the app's preview port (the bare page takes the next one); BENCH_RUNS the
-// number of cold runs per figure; BENCH_DIST another build to measure (an A/B of two builds).
+// number of cold runs per figure; BENCH_DIST another build to measure; BENCH_DIST_B a second
+// build whose cold start runs beside the first (an A/B of two builds in one sitting).
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -25,9 +26,15 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
 const HISTORY_ROWS = 10_000;
 const TEST_SECONDS = 5;
+const distUrl = (dir) => pathToFileURL(`${dir.replace(/\/$/, '')}/`);
 const DIST = process.env.BENCH_DIST
-  ? pathToFileURL(`${process.env.BENCH_DIST.replace(/\/$/, '')}/`)
+  ? distUrl(process.env.BENCH_DIST)
   : new URL('../dist/', import.meta.url);
+// BENCH_DIST_B: a second build whose cold start runs interleaved with the first (an A/B in one
+// sitting), served at BENCH_PORT_B (the port after the bare page's by default).
+const DIST_B = process.env.BENCH_DIST_B ? distUrl(process.env.BENCH_DIST_B) : null;
+const PORT_B = Number(process.env.BENCH_PORT_B ?? PORT + 2);
+const BASE_B = `http://127.0.0.1:${PORT_B}/`;
 // BENCH_ONLY=start,result,history,progress,pairs,taps,long,memory runs some parts alone, for
 // quick comparisons.
 const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
@@ -109,6 +116,23 @@ function installProbes() {
   // Armed as early as possible: a promise per selector the bench asks about, kept from the start.
   window.__watch = {};
   window.__watchFor = (selector) => (window.__watch[selector] ??= window.__afterFrame(selector));
+  // The first screen painted and interactive, told through the console: a script of the bench
+  // run in the page before then (Playwright's own is ~80 ms to compile at 4x) would be counted
+  // as the page's start.
+  const seen = new Set();
+  try {
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) seen.add(e.name);
+      if (seen.has('first-contentful-paint') && seen.has('first-screen-interactive')) {
+        observer.disconnect();
+        console.debug('bench:first-screen');
+      }
+    });
+    observer.observe({ type: 'paint', buffered: true });
+    observer.observe({ type: 'mark', buffered: true });
+  } catch {
+    // No observer: the cold start waits for its timeout.
+  }
 }
 
 let browser;
@@ -129,29 +153,28 @@ async function newPage({ throttle = true, firstTime = false } = {}) {
 // Cold start: a fresh context per run (empty cache, no offline copy), bare page and app in turn.
 
 const gzipSizes = new Map();
-function gzipSize(pathname) {
-  if (!gzipSizes.has(pathname)) {
+function gzipSize(dist, pathname) {
+  const key = `${dist.href} ${pathname}`;
+  if (!gzipSizes.has(key)) {
     let size = 0;
     try {
-      size = gzipSync(readFileSync(new URL(`.${pathname}`, DIST)), { level: 9 }).length;
+      size = gzipSync(readFileSync(new URL(`.${pathname}`, dist)), { level: 9 }).length;
     } catch {
       size = 0;
     }
-    gzipSizes.set(pathname, size);
+    gzipSizes.set(key, size);
   }
-  return gzipSizes.get(pathname);
+  return gzipSizes.get(key);
 }
 
-async function coldStart(url, isApp) {
+async function coldStart(url, dist) {
   const { context, page } = await newPage();
+  const firstScreen = page.waitForEvent('console', {
+    predicate: (m) => m.text() === 'bench:first-screen',
+    timeout: 30_000,
+  });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(
-    () =>
-      performance.getEntriesByName('first-screen-interactive').length > 0 &&
-      performance.getEntriesByName('first-contentful-paint').length > 0,
-    null,
-    { timeout: 30_000 },
-  );
+  await firstScreen;
   const figures = await page.evaluate(() => {
     const painted = performance.getEntriesByName('first-contentful-paint')[0].startTime;
     // A screen answers a tap once its handlers are live and it can be seen.
@@ -164,18 +187,21 @@ async function coldStart(url, isApp) {
     return { interactive, painted, scripts };
   });
   await context.close();
-  const js = isApp ? figures.scripts.reduce((sum, p) => sum + gzipSize(p), 0) : 0;
+  const js = dist ? figures.scripts.reduce((sum, p) => sum + gzipSize(dist, p), 0) : 0;
   return { painted: figures.painted, interactive: figures.interactive, js };
 }
 
+/** Bare page, app and (with BENCH_DIST_B) the other build, in turn, a fresh context each. */
 async function measureColdStart() {
   const bare = [];
   const app = [];
+  const other = [];
   for (let i = 0; i < RUNS; i++) {
-    bare.push(await coldStart(BARE, false));
-    app.push(await coldStart(BASE, true));
+    bare.push(await coldStart(BARE, null));
+    app.push(await coldStart(BASE, DIST));
+    if (DIST_B) other.push(await coldStart(BASE_B, DIST_B));
   }
-  return { bare, app };
+  return { bare, app, other };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -603,48 +629,64 @@ async function measureMemory() {
 const fmt = (ms) => `${Math.round(ms)} ms`;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
+// A server already on one of the ports would be measured in place of the build.
+for (const port of [PORT, BARE_PORT, ...(DIST_B ? [PORT_B] : [])]) {
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  );
+  if (taken) throw new Error(`port ${port} is in use; pick others with BENCH_PORT, BENCH_PORT_B`);
+}
 const preview = servePreview(PORT, { quiet: true, outDir: fileURLToPath(DIST) });
+const previewB = DIST_B
+  ? servePreview(PORT_B, { quiet: true, outDir: fileURLToPath(DIST_B) })
+  : null;
 const bareServer = await serveBare();
 const rows = [];
 const raw = [];
 try {
   await waitForServer(BASE, preview);
+  if (previewB) await waitForServer(BASE_B, previewB);
   browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 
   if (part('start')) {
     const start = await measureColdStart();
     const bareP = p50(start.bare.map((r) => r.painted));
     const bareI = p50(start.bare.map((r) => r.interactive));
-    const appP = p50(start.app.map((r) => r.painted));
-    const appI = p50(start.app.map((r) => r.interactive));
-    const js = Math.max(...start.app.map((r) => r.js));
-    rows.push(
-      [
-        'cold start → first screen painted, p50',
-        fmt(bareP),
-        `${fmt(appP)} (${(appP / bareP).toFixed(1)}×)`,
-        '≤ 2× bare',
-        appP <= 2 * bareP,
-      ],
-      [
-        'cold start → first screen interactive, p50',
-        fmt(bareI),
-        `${fmt(appI)} (${(appI / bareI).toFixed(1)}×)`,
-        '≤ 2.5× bare',
-        appI <= 2.5 * bareI,
-      ],
-      [
-        'JS before the first screen is interactive',
-        '—',
-        kb(js) + ' gzip',
-        '≤ 60 KB',
-        js <= 60 * 1024,
-      ],
-    );
-    raw.push(
-      `cold painted app ${start.app.map((r) => Math.round(r.painted)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.painted)).join(' ')}`,
-      `cold interactive app ${start.app.map((r) => Math.round(r.interactive)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.interactive)).join(' ')}`,
-    );
+    const builds = [['', start.app]];
+    if (DIST_B) builds.push([' (B)', start.other]);
+    for (const [name, runs] of builds) {
+      const appP = p50(runs.map((r) => r.painted));
+      const appI = p50(runs.map((r) => r.interactive));
+      const js = Math.max(...runs.map((r) => r.js));
+      rows.push(
+        [
+          `cold start → first screen painted, p50${name}`,
+          fmt(bareP),
+          `${fmt(appP)} (${(appP / bareP).toFixed(1)}×)`,
+          '≤ 2× bare',
+          appP <= 2 * bareP,
+        ],
+        [
+          `cold start → first screen interactive, p50${name}`,
+          fmt(bareI),
+          `${fmt(appI)} (${(appI / bareI).toFixed(2)}×)`,
+          '≤ 2.5× bare',
+          appI <= 2.5 * bareI,
+        ],
+        [
+          `JS before the first screen is interactive${name}`,
+          '—',
+          kb(js) + ' gzip',
+          '≤ 60 KB',
+          js <= 60 * 1024,
+        ],
+      );
+      raw.push(
+        `cold painted app${name} ${runs.map((r) => Math.round(r.painted)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.painted)).join(' ')}`,
+        `cold interactive app${name} ${runs.map((r) => Math.round(r.interactive)).join(' ')} | bare ${start.bare.map((r) => Math.round(r.interactive)).join(' ')}`,
+      );
+    }
   }
 
   if (part('result')) {
@@ -804,4 +846,5 @@ try {
   await browser?.close();
   bareServer.close();
   preview.kill();
+  previewB?.kill();
 }

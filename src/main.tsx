@@ -1,6 +1,5 @@
 import { createRoot } from 'react-dom/client';
 import { runEffectsAfterCommit } from './shell/effect-timing.ts';
-import { prepareHistoryWorker } from './data/web/spare-worker.ts';
 import { pathOf } from './navigation/route-table.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
 import { initIronSource } from './platform/advertising.ts';
@@ -10,12 +9,10 @@ import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
 import { restoreRootStart } from './shell/root-start.ts';
 import { prefetchLaterCode } from './shell/later-code.ts';
+import { appServices } from './shell/routes.tsx';
 import { markAppStarted } from './shell/stack.tsx';
-import { replayAnswers } from './data/answers/answer-writes.ts';
-import { createAppServices } from './shell/services.ts';
-import './styles/app.css';
 
-const REPLAY_ANSWERS_AFTER_MS = 3000;
+import './styles/app.css';
 
 runEffectsAfterCommit();
 
@@ -23,26 +20,24 @@ async function main(): Promise<void> {
   // 1. The page and its root element are ready: this module runs after the document is parsed.
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  // A deep link into the history: its worker loads beside the app instead of after it.
+  // A deep link into the history: its store and worker load beside the app instead of after it.
   const historyPath = `${import.meta.env.BASE_URL}${pathOf('history').slice(1)}`;
-  if (`${location.pathname}/`.startsWith(`${historyPath}/`)) prepareHistoryWorker();
+  if (`${location.pathname}/`.startsWith(`${historyPath}/`)) {
+    void appServices.load().then((services) => services.prepareHistoryWorker(), noop);
+  }
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.
   void startAnalytics().catch(() => undefined);
-  const { history, testRun } = createAppServices();
-  // 4. Once the first screen has been drawn: the ad service, then the code of the other
-  // screens (fetched and compiled, not run), a history worker for the next screen that needs one, and the offline copy, so
-  // that none of them competes with the first screen.
+  // 4. Once the first screen has been drawn: the store (its replay of what the journals hold, a
+  // history worker for the next screen that needs one), the ad service, the code of the other
+  // screens (fetched and compiled, not run) and the offline copy, so that none of them competes
+  // with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
-    // Finished tests and answer logs a closed tab or a full disk left in their journals. The
-    // answers wait for the rows and a little more: their engine must not load beside the first
-    // screen's history worker.
-    void history.replay().finally(() => setTimeout(replayAnswers, REPLAY_ANSWERS_AFTER_MS));
+    void appServices.load().then((services) => services.afterFirstScreen(), noop);
     void initIronSource();
     prefetchLaterCode();
-    prepareHistoryWorker();
     registerServiceWorker();
   };
   // 5. The theme holder above the root, then the root, whose first-run check and locale restore
@@ -51,14 +46,11 @@ async function main(): Promise<void> {
   const themeProvider = new ThemeProvider();
   const start = await restoreRootStart(new SharedPreferencesHelper(), themeProvider);
   createRoot(container).render(
-    <MyApp
-      themeProvider={themeProvider}
-      services={testRun}
-      history={history}
-      start={start}
-      onFirstScreenDrawn={afterFirstScreen}
-    />,
+    <MyApp themeProvider={themeProvider} start={start} onFirstScreenDrawn={afterFirstScreen} />,
   );
 }
+
+// A store that fails to load is tried again by the first screen that needs it.
+const noop = () => undefined;
 
 void main();

@@ -209,6 +209,51 @@ describe('a replay', () => {
     expect(file.count()).toBe(3);
   });
 
+  it.each([
+    ['before the first one is written', true, true],
+    ['after the first one is written', false, true],
+    ['before, and the preference store lost at the kill', true, false],
+    ['after, and the preference store lost at the kill', false, false],
+  ])(
+    'writes the second of two identical tests of two tabs, kept %s, as its own row after a kill',
+    async (_, keptFirst, storageKept) => {
+      const storage = memoryStorage();
+      const strict = memoryStrict();
+      const locks = webLocks();
+      // Two tabs whose tests end in the same second with the same answers.
+      const test = finishedTest(Math.floor(Date.now() / 1000));
+      const tab = (file?: Awaited<ReturnType<typeof historyFile>>) =>
+        service(undefined, {
+          storage,
+          strict: strict.records,
+          claims: webEntryClaims(locks),
+          file,
+        });
+      const a = await tab();
+      const b = await tab(a.file);
+      // The second tab's own write never reaches the file: the browser is killed first.
+      if (keptFirst) b.journal.keep(test);
+      await a.history.openDatabase().insertTest(test);
+      if (!keptFirst) b.journal.keep(test);
+      await vi.waitFor(async () =>
+        expect((await a.journal.readEverywhere()).written).toHaveLength(1),
+      );
+      expect(a.file.count()).toBe(1);
+
+      const restart = await service(undefined, {
+        storage: storageKept ? storage : memoryStorage(),
+        strict: strict.records,
+        claims: webEntryClaims(webLocks()),
+        file: a.file,
+      });
+      expect(await restart.history.replay()).toBe(true);
+      expect(a.file.count()).toBe(2);
+      expect(await restart.history.replay()).toBe(true);
+      expect(a.file.count()).toBe(2);
+      expect((await restart.journal.readEverywhere()).pending).toEqual([]);
+    },
+  );
+
   it('that finds another replay writing the entry waits, and then finds its row', async () => {
     const storage = memoryStorage();
     // A test of a tab that has gone (the page before a reload).

@@ -5,21 +5,17 @@
  */
 import type { FinishedTest, TestScore } from '../test-format/finished-test.ts';
 import type { HistoryBackend } from './history-backend.ts';
-import { PendingJournal } from './journal/pending-journal.ts';
+import { PendingJournal, sameValues } from './journal/pending-journal.ts';
 import {
   databaseBesideScreens,
   MyDatabase,
   platformBackend,
   type HistoryOwner,
 } from './my-database.ts';
-import { insertBind } from './sql/history-sql.ts';
 import { TestRunHistory } from './test-run-history.ts';
 
 // Enough for the result screens the user can still reach.
 const FINISHED_KEPT = 20;
-
-/** Tests with the same values; the order of the fields is the record's own. */
-const sameTest = (test: FinishedTest) => JSON.stringify(insertBind(test));
 
 export type FinishedTestMatch = Pick<
   TestScore,
@@ -156,19 +152,19 @@ export class HistoryService implements HistoryOwner {
 
   private async writePending(db: MyDatabase): Promise<boolean> {
     await this.journal.ready();
-    const entries = await this.journal.pendingEverywhere();
-    if (entries.length === 0) return true;
+    const state = await this.journal.readEverywhere();
+    const entries = state.pending;
     // Whether an entry's first write reached the file is not known here, so each goes in by the
     // guarded insert: never a second row for an entry, and as many rows as entries for
-    // identical tests.
+    // identical tests, the ones marked written among them.
     const copies = new Map<string, number>();
-    for (const { test } of entries)
-      copies.set(sameTest(test), (copies.get(sameTest(test)) ?? 0) + 1);
+    for (const { test } of [...entries, ...state.written])
+      copies.set(sameValues(test), (copies.get(sameValues(test)) ?? 0) + 1);
     let wrote = false;
     const results = await Promise.allSettled(
       entries.map((entry) =>
         this.journal.replay(entry, async (test) => {
-          await db.insertPending(test, copies.get(sameTest(test)) ?? 1);
+          await db.insertPending(test, copies.get(sameValues(test)) ?? 1);
           wrote = true;
         }),
       ),
@@ -176,6 +172,7 @@ export class HistoryService implements HistoryOwner {
     for (const result of results)
       if (result.status === 'rejected')
         console.warn('A finished test stays in the pending journal:', result.reason);
+    this.journal.forgetWritten(state);
     // Entries this tab had written already, or another open tab's, changed nothing.
     if (wrote) this.announce();
     return results.every((r) => r.status === 'fulfilled');

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { askUntilDone } from '../preferences/language.ts';
 import { LanguageContext } from '../preferences/language-context.tsx';
 import { localeTag, type Locale } from '../preferences/locales.ts';
@@ -10,8 +18,7 @@ import {
 } from '../preferences/theme-context.tsx';
 import type { ThemeProvider } from '../preferences/theme-provider.ts';
 import { Announcer } from '../ui/announcer.tsx';
-import { TestRunServicesContext, type TestRunServices } from '../test-run/test-run-services.tsx';
-import type { HistoryService } from '../data/history-service.ts';
+import { noTestRunServices, TestRunServicesContext } from '../test-run/test-run-services.tsx';
 import { HistoryServiceContext } from '../ui/history-context.tsx';
 import { createAppRouter } from './app-router.ts';
 import { LocaleControlContext } from './locale-control.tsx';
@@ -19,7 +26,7 @@ import { BackDispatcherContext, NavigationContext } from '../navigation/navigati
 import { links } from '../navigation/route-table.ts';
 import { takeOverPaintedShell } from './painted-shell.ts';
 import { loadStringTable, type RootStart } from './root-start.ts';
-import { appRoutes, AppScreens } from './routes.tsx';
+import { appRoutes, AppScreens, appServices } from './routes.tsx';
 import { applyColorScheme } from './theme-dom.ts';
 
 /**
@@ -64,15 +71,10 @@ function useStringTable(start: RootStart): {
 /** The root: router, themes, locale and the string tables around every screen. */
 export function MyApp({
   themeProvider,
-  services,
-  history,
   start,
   onFirstScreenDrawn,
 }: {
   themeProvider: ThemeProvider;
-  services: TestRunServices;
-  /** The one history service of the app's run. */
-  history: HistoryService;
   /** The root's start-up reads, done before its first build (see `restoreRootStart`). */
   start: RootStart;
   /** Called once, after the frame that first shows a screen. */
@@ -103,6 +105,8 @@ export function MyApp({
   );
   const localeControl = useMemo(() => ({ locale, changeLanguage }), [locale, changeLanguage]);
   useAfterFirstFrame(codeReady, onFirstScreenDrawn);
+  // The store comes after the first screen; every screen that reads it waits for it.
+  const services = appServices.useServices();
 
   return (
     <ThemeProviderContext.Provider value={themeProvider}>
@@ -111,8 +115,8 @@ export function MyApp({
           <LanguageContext.Provider value={language}>
             <NavigationContext.Provider value={app.navigation}>
               <BackDispatcherContext.Provider value={app.dispatcher}>
-                <TestRunServicesContext.Provider value={services}>
-                  <HistoryServiceContext.Provider value={history}>
+                <TestRunServicesContext.Provider value={services?.testRun ?? noTestRunServices}>
+                  <HistoryServiceContext.Provider value={services?.history ?? null}>
                     {codeReady && <AppScreens router={app.router} />}
                     <Announcer />
                   </HistoryServiceContext.Provider>
@@ -129,10 +133,11 @@ export function MyApp({
 /** Runs the callback once, after the first frame drawn with `ready` true. */
 function useAfterFirstFrame(ready: boolean, callback: (() => void) | undefined): void {
   const done = useRef(false);
-  useEffect(() => {
+  // At the commit, not after the frame and the screens' effects: the first screen's handlers
+  // are on its elements from here on, and a tap that comes now is answered by them.
+  useLayoutEffect(() => {
     if (!ready || done.current) return;
     done.current = true;
-    // The first screen is committed and React's handlers sit on the root: taps are answered.
     takeOverPaintedShell();
     performance.mark('first-screen-interactive');
     if (callback) requestAnimationFrame(() => setTimeout(callback, 0));

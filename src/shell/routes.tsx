@@ -1,6 +1,5 @@
-import { lazy, Suspense, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { useHardwareBack } from './back-key-guard.tsx';
-import { previousBestLookup, slowestPairsLookup } from './figure-lookups.ts';
 import { HomePage } from './home-page.tsx';
 import { useLocaleControl } from './locale-control.tsx';
 import { NotFoundPage } from './not-found-page.tsx';
@@ -15,10 +14,11 @@ import {
 } from '../navigation/route-table.ts';
 import { RouterView, useSearchParams } from '../navigation/router-view.tsx';
 import { matchChain, NOT_FOUND, type StackRouter } from '../navigation/stack-router.ts';
-import { useHistoryService } from '../ui/history-context.tsx';
 import type { AppRoutes } from './app-router.ts';
 import { ScreenBoundary } from './screen-boundary.tsx';
 import { StackLayer, type ScreenCode } from './stack.tsx';
+import type { AppServices } from './services.ts';
+import { servicesLoader, type ServicesLoader } from './store-loader.ts';
 
 /** How the shell draws one route's screen. */
 interface ScreenEntry<Query> {
@@ -71,16 +71,25 @@ function lazyScreen<Query, P extends object>(
   return { Route, code };
 }
 
-/** The result screen's lookups in the app's history service: the best earlier test, the slow pairs. */
-function useFigureLookups() {
-  const history = useHistoryService();
-  return useMemo(
-    () => ({
-      previousBest: previousBestLookup(history),
-      slowestPairs: slowestPairsLookup(history),
-    }),
-    [history],
-  );
+/**
+ * The store (the history service, its journal, SQL and workers) and the services built on it,
+ * once for the app's run. Not part of the first screen: it loads once that screen is up, or with
+ * the first screen that needs it.
+ */
+export const appServices: ServicesLoader<AppServices> = servicesLoader(() =>
+  import('./services.ts').then((m) => m.createAppServices(preloadResult)),
+);
+
+/** A screen's code that counts as there only once the store is too: the screen reads it. */
+function withStore<C>(load: () => Promise<C>): () => Promise<C> {
+  return () => Promise.all([load(), appServices.load()]).then(([code]) => code);
+}
+
+/** The services, for a screen whose code waited for them. */
+function storeOfScreen() {
+  const services = appServices.loaded();
+  if (!services) throw new Error('The store is not loaded: the screen did not wait for it');
+  return services;
 }
 
 /**
@@ -91,19 +100,22 @@ const SCREENS = {
   home: { Route: HomePage },
   intro: lazyScreen(() => import('./intro-page.tsx').then((m) => m.IntroPage)),
   challenge: lazyScreen(
-    () => import('../test-run/challenge-page.tsx').then((m) => m.ChallengePage),
+    withStore(() => import('../test-run/challenge-page.tsx').then((m) => m.ChallengePage)),
     ({ selectedMode, selectedTime }) =>
       selectedMode === undefined || selectedTime === undefined
         ? null
         : { selectedMode, selectedTime },
   ),
   result: lazyScreen(
-    () => import('../results/result-page.tsx').then((m) => m.ResultPage),
-    (query) => ({ ...query, ...useFigureLookups() }),
+    withStore(() => import('../results/result-page.tsx').then((m) => m.ResultPage)),
+    // The best earlier test and the slow pairs, from the app's history service.
+    (query) => ({ ...query, ...storeOfScreen().figureLookups }),
   ),
-  history: lazyScreen(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
+  history: lazyScreen(
+    withStore(() => import('../history/history-page.tsx').then((m) => m.HistoryPage)),
+  ),
   progress: lazyScreen(
-    () => import('../progress/progress-page.tsx').then((m) => m.ProgressPage),
+    withStore(() => import('../progress/progress-page.tsx').then((m) => m.ProgressPage)),
     (query) => query,
   ),
   pairs: lazyScreen(
@@ -111,7 +123,7 @@ const SCREENS = {
     (query) => query,
   ),
   practice: lazyScreen(
-    () => import('../test-run/practice-page.tsx').then((m) => m.PracticePage),
+    withStore(() => import('../test-run/practice-page.tsx').then((m) => m.PracticePage)),
     (query) => query,
   ),
   leaderboard: lazyScreen(() =>
@@ -128,7 +140,7 @@ const SCREENS = {
 } satisfies { readonly [Id in RouteId]: ScreenEntry<RouteQuery<Id>> };
 
 /** The result screen's code and its chart's, fetched while a test runs. */
-export function preloadResult(): void {
+function preloadResult(): void {
   void SCREENS.result.code.load().catch(() => undefined);
   prefetchSectionChart();
 }

@@ -42,6 +42,7 @@ describe('the app services on the native preference store', () => {
 
     const file = await historyFile();
     const { history, testRun } = createAppServices(
+      () => undefined,
       new HistoryService({ createBackend: () => file.backend }),
     );
     // Start-up.

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { streakDays } from '../data/progress-figures.ts';
+import { useContext, useEffect, useState } from 'react';
+import type { HistoryService } from '../data/history-service.ts';
 import { fillText } from '../preferences/fill-text.ts';
 import { useTranslate } from '../preferences/language-context.tsx';
-import { useHistoryService } from '../ui/history-context.tsx';
+import { HistoryServiceContext } from '../ui/history-context.tsx';
 
 // The first screen comes first: the history is read once the app has settled.
 const START_DELAY_MS = 1000;
@@ -16,18 +16,22 @@ const systemNow = () => new Date();
  * the app comes back to the front, since a night may have passed.
  */
 export function StreakLine({ now = systemNow }: { now?: () => Date }) {
+  // The store comes after the first screen: until then there is no line.
+  const history = useContext(HistoryServiceContext);
+  return history ? <StreakOf history={history} now={now} /> : null;
+}
+
+function StreakOf({ history, now }: { history: HistoryService; now: () => Date }) {
   const t = useTranslate();
-  const history = useHistoryService();
   const [database] = useState(() => history.besideScreens());
   const [streak, setStreak] = useState(0);
 
   useEffect(() => {
     let live = true;
     const read = () =>
-      void database
-        .testDays()
+      void Promise.all([database.testDays(), import('../data/progress-figures.ts')])
         .then(
-          (days) => live && setStreak(streakDays(days.createdAt, now())),
+          ([days, { streakDays }]) => live && setStreak(streakDays(days.createdAt, now())),
           // Without the history there is simply no line.
           () => undefined,
         )

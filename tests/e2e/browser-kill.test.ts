@@ -95,9 +95,18 @@ async function endTests(...pages: Page[]): Promise<void> {
   }
 }
 
-/** Journal entries left in the preference store and on disk. */
+/**
+ * Journal entries left in the preference store and on disk, still to be written (a written one
+ * may stay a while, marked written).
+ */
 async function pendingEntries(): Promise<number> {
-  const local = Object.keys(localStorage).filter((k) => k.startsWith('quorvil.pendingResult.'));
+  const unwritten = (value: unknown) =>
+    !(typeof value === 'object' && value !== null && 'written' in value);
+  const local = Object.keys(localStorage).filter(
+    (k) =>
+      k.startsWith('quorvil.pendingResult.') &&
+      unwritten(JSON.parse(localStorage.getItem(k) ?? 'null')),
+  );
   const onDisk = await new Promise<number>((resolve) => {
     const request = indexedDB.open('quorvil-journal');
     // Not there yet: it stays so, for the app to create.
@@ -106,9 +115,9 @@ async function pendingEntries(): Promise<number> {
     request.onsuccess = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains('records')) return resolve(0);
-      const count = db.transaction('records').objectStore('records').count();
-      count.onsuccess = () => resolve(count.result);
-      count.onerror = () => resolve(0);
+      const all = db.transaction('records').objectStore('records').getAll();
+      all.onsuccess = () => resolve(all.result.filter(unwritten).length);
+      all.onerror = () => resolve(0);
     };
   });
   return local.length + onDisk;
@@ -393,11 +402,7 @@ test.describe('the whole browser killed after several tests, or with a file that
     });
   });
 
-  // Red now and then under load (1 of 10 lost): tab A's row is committed and its entry gone,
-  // tab B's is not yet; at the restart B's guarded replay finds A's identical row and takes it
-  // for its own. Mend: keep a written entry while an identical one is pending, and let the
-  // group go together.
-  test.fixme('identical tests in two tabs in one second, killed 1 s after the results', async () => {
+  test('identical tests in two tabs in one second, killed 1 s after the results', async () => {
     await runCase('identical tests in two tabs in one second', async (whole, run) => {
       const pages = [await openApp(whole), await whole.newPage()];
       // Both tests start at the same instant of the page clock and end at the same one.

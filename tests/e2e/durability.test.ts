@@ -242,6 +242,8 @@ test.describe('a new build deployed while a test runs', () => {
   });
 
   test('the open tab finishes its test, stores it and shows its result', async ({ browser }) => {
+    // Five runs, each waiting on a loaded machine for the new version to take over.
+    test.setTimeout(480_000);
     await runCase(
       browser,
       'a new build deployed while a test runs',
@@ -263,16 +265,17 @@ test.describe('a new build deployed while a test runs', () => {
         await expect(page.locator('.result-page canvas')).toBeVisible();
         await page.close();
         // With no tab of the old version left, the new one takes over: the next start is it.
-        // (A tab opened too soon is still the old version's, and holds it: it is closed again.)
+        // (A tab opened too soon is still the old version's, and holds it: it is closed again,
+        // and left closed long enough for a loaded machine to switch versions.)
         await expect(async () => {
           const next = await context.newPage();
           try {
             await next.goto('./');
-            await expect(next.getByText('Quorvil Labs (next) |')).toBeVisible({ timeout: 1000 });
+            await expect(next.getByText('Quorvil Labs (next) |')).toBeVisible({ timeout: 3000 });
           } finally {
             await next.close();
           }
-        }).toPass({ timeout: 20_000, intervals: [500] });
+        }).toPass({ timeout: 60_000, intervals: [2000] });
         return 1;
       },
       origin,

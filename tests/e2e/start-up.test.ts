@@ -93,6 +93,28 @@ test.describe('start-up', () => {
     expect(fetched).toHaveLength(1);
   });
 
+  test('the start-up scripts, and only they, ask to be compiled whole as they stream in', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('./');
+    await expect(page.locator('#root .home-buttons button').first()).toBeVisible();
+    const html = await (await request.get('./')).text();
+    const listed = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1] ?? '');
+    const atStart = [
+      ...listed(/<script type="module"[^>]* src="([^"]+)"/g),
+      ...listed(/<link rel="modulepreload"[^>]* href="([^"]+)"/g),
+    ];
+    const later = JSON.parse((await page.locator('#later-code').textContent()) ?? '[]') as string[];
+    expect(atStart.length).toBeGreaterThan(1);
+    const firstLine = async (path: string) =>
+      (await (await request.get(path)).text()).split('\n', 1)[0]?.slice(0, 40);
+    for (const path of atStart)
+      expect(await firstLine(path), path).toBe('//# allFunctionsCalledOnLoad');
+    for (const path of later)
+      expect(await firstLine(path), path).not.toContain('allFunctionsCalledOnLoad');
+  });
+
   test.describe('the painted shell', () => {
     /** Holds the entry script until `release` is called, so the shell stays on its own. */
     async function holdEntry(page: Page): Promise<() => void> {

@@ -115,10 +115,16 @@ export function rewriteStoredAnswers(page, at, bytes) {
           }
           return found;
         };
+        // A screen holding the file lets go when asked, as for the app's own workers.
+        const wanted = new BroadcastChannel('quorvil-answers');
+        wanted.postMessage('want');
+        const asking = setInterval(() => wanted.postMessage('want'), 250);
         try {
           postMessage({ found: await navigator.locks.request('quorvil-answers', rewrite) });
         } catch (error) {
           postMessage({ error: String(error) });
+        } finally {
+          clearInterval(asking);
         }
       };`;
       const worker = new Worker(URL.createObjectURL(new Blob([source])));

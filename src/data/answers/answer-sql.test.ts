@@ -66,13 +66,19 @@ function log(answers: AnswerRecord[], overrides: Partial<AnswerLog> = {}): Answe
   };
 }
 
+/** A new answers file in memory, opened as the app opens it. */
+async function openedFile(): Promise<{ db: Database; conn: AnswerConnection }> {
+  const db = new sqlite3.oo1.DB(':memory:');
+  const conn = connection(db);
+  await openAnswers(conn);
+  return { db, conn };
+}
+
 describe('answers file on real SQLite', () => {
   let db: Database;
   let conn: AnswerConnection;
   beforeEach(async () => {
-    db = new sqlite3.oo1.DB(':memory:');
-    conn = connection(db);
-    await openAnswers(conn);
+    ({ db, conn } = await openedFile());
   });
 
   it('creates its tables and version once; opening again changes nothing', async () => {
@@ -230,21 +236,99 @@ describe("the map's figures from the summaries, against the answers themselves",
     );
   });
 
-  it('reads a period from the day summaries and the log index, never a scan of all answers', () => {
+  it('reads a period from its kept sum and the log index, never a scan of all answers', () => {
     const plan = db
       .exec({
-        sql: `EXPLAIN QUERY PLAN SELECT "first" FROM pair_day WHERE mode = 'sum' AND day >= 0
+        sql: `EXPLAIN QUERY PLAN SELECT "first" FROM pair_since WHERE mode = 'sum' AND day = 0
               UNION ALL SELECT a.first FROM answer_log l JOIN answer a ON a.log_id = l.id
               WHERE l.mode = 'sum' AND l.created_at >= 0 AND l.created_at < 5`,
         returnValue: 'resultRows',
       })
       .map((r) => String(r[3]))
       .join('\n');
-    expect(plan).toMatch(
-      /SEARCH pair_day USING PRIMARY KEY \(mode=\? AND day>\?\)|SEARCH pair_day USING PRIMARY KEY \(mode=. AND day>.\)/,
-    );
+    expect(plan).toMatch(/SEARCH pair_since USING PRIMARY KEY \(mode=. AND day=.\)/);
     expect(plan).toMatch(/answer_log_by_mode/);
     expect(plan).toMatch(/SEARCH a USING PRIMARY KEY/);
+  });
+});
+
+describe("a period's kept sum, against the answers themselves", () => {
+  let db: Database;
+  let conn: AnswerConnection;
+  beforeEach(async () => {
+    ({ db, conn } = await openedFile());
+    await writeLogs(conn);
+  });
+
+  const keptDays = (mode: string) =>
+    db.selectValues(`SELECT day FROM pair_since_day WHERE mode = ? ORDER BY rowid`, [mode]);
+  const write = (answers: AnswerRecord[], overrides: Partial<AnswerLog>) =>
+    writeAnswerLog(conn, answerLogEntry(log(answers, overrides)));
+
+  // Logs written after the sum was made: before its first day, on it, after it, the other
+  // mode, a practice, and a replay of one already stored.
+  const LATER: [string, Partial<AnswerLog>][] = [
+    ['a day before the sum', { createdAt: NOON - 2 * DAY }],
+    ['the first day of the sum', { createdAt: NOON - DAY / 2 + 1 }],
+    ['a day inside it', { createdAt: NOON + DAY + 100 }],
+    ['the other mode', { createdAt: NOON + DAY + 200, mode: 'multiplication' }],
+    ['a practice', { createdAt: NOON + DAY + 300, practice: true }],
+    ['a replay of a stored log', { createdAt: NOON + 600, duration: 900 }],
+  ];
+
+  it.each([
+    ['a whole day from its start', 'sum', NOON - DAY / 2],
+    ['cut in the middle of a day', 'sum', NOON - 30],
+    ['the other mode', 'multiplication', NOON - 3 * DAY],
+  ])('%s: made once, then kept in step with every later log', async (_, mode, since) => {
+    expect(sortedTimes(await pairTimes(conn, mode, since))).toEqual(fromAnswers(db, mode, since));
+    expect(keptDays(mode)).toEqual([Math.ceil(since / DAY)]);
+    for (const [, overrides] of LATER)
+      await write([answer(2, 8, 1_450), answer(9, 9, 640, false), answer(2, 8, 700)], overrides);
+    expect(sortedTimes(await pairTimes(conn, mode, since))).toEqual(fromAnswers(db, mode, since));
+    // 40 s later: mid-day, the same sum with fewer raw answers; from a day's start, the next day's.
+    expect(sortedTimes(await pairTimes(conn, mode, since + 40))).toEqual(
+      fromAnswers(db, mode, since + 40),
+    );
+    expect(keptDays(mode)).toEqual([
+      ...new Set([since, since + 40].map((s) => Math.ceil(s / DAY))),
+    ]);
+  });
+
+  it('keeps the newest few sums per mode; one let go is made again right', async () => {
+    const starts = [5, 4, 3, 2, 1, 0].map((n) => NOON - n * DAY);
+    for (const since of starts) await pairTimes(conn, 'sum', since);
+    await pairTimes(conn, 'multiplication', NOON);
+    const newest = starts.slice(-4).map((since) => Math.ceil(since / DAY));
+    expect(keptDays('sum')).toEqual(newest);
+    expect(keptDays('multiplication')).toEqual([Math.ceil(NOON / DAY)]);
+    expect(
+      db.selectValue(
+        `SELECT count(*) FROM pair_since WHERE mode = 'sum' AND day NOT IN (${newest.join(',')})`,
+      ),
+    ).toBe(0);
+    await write([answer(1, 7, 900)], { createdAt: NOON - 4 * DAY + 1 });
+    expect(sortedTimes(await pairTimes(conn, 'sum', starts[0]!))).toEqual(
+      fromAnswers(db, 'sum', starts[0]),
+    );
+  });
+
+  it('reads the day rows themselves when the sum cannot be kept, and keeps nothing', async () => {
+    const full: AnswerConnection = {
+      ...conn,
+      run: (sql, bind) => {
+        if (sql.startsWith('INSERT INTO "pair_since"'))
+          throw new Error('SQLITE_FULL: database or disk is full');
+        return conn.run(sql, bind);
+      },
+    };
+    expect(sortedTimes(await pairTimes(full, 'sum', NOON - 30))).toEqual(
+      fromAnswers(db, 'sum', NOON - 30),
+    );
+    expect(keptDays('sum')).toEqual([]);
+    expect(sortedTimes(await pairTimes(conn, 'sum', NOON - 30))).toEqual(
+      fromAnswers(db, 'sum', NOON - 30),
+    );
   });
 });
 
@@ -301,7 +385,7 @@ describe('upgrading a file of the first version', () => {
     ).toEqual(before);
     expect(
       db.selectValues(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`),
-    ).toEqual(['answer', 'answer_log', 'pair_day', 'pair_total']);
+    ).toEqual(['answer', 'answer_log', 'pair_day', 'pair_since', 'pair_since_day', 'pair_total']);
     for (const [mode, since] of [
       ['sum', undefined],
       ['multiplication', undefined],

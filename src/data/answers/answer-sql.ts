@@ -15,7 +15,7 @@ export interface AnswerConnection {
   ): Record<string, unknown>[] | Promise<Record<string, unknown>[]>;
 }
 
-export const ANSWERS_VERSION = 2;
+export const ANSWERS_VERSION = 3;
 
 /**
  * The map reads answer times in steps of TIME_STEP_MS, each named by its middle (1.4 s holds
@@ -112,6 +112,15 @@ const UPGRADES: readonly (readonly string[])[] = [
     ),
     `DROP TABLE "pair_time"`,
   ],
+  // A period's whole days summed once: 30 days of "pair_day" took a sum of every column.
+  [
+    `CREATE TABLE "pair_since" ("mode" TEXT NOT NULL, "day" INTEGER NOT NULL, ` +
+      `"first" INTEGER NOT NULL, "second" INTEGER NOT NULL, ${figureDefinitions}, ` +
+      `PRIMARY KEY ("mode", "day", "first", "second")) WITHOUT ROWID`,
+    // Which sums exist, in the order they were made (the rowid).
+    `CREATE TABLE "pair_since_day" ("mode" TEXT NOT NULL, "day" INTEGER NOT NULL, ` +
+      `UNIQUE ("mode", "day"))`,
+  ],
 ];
 
 export class AnswersVersionError extends Error {
@@ -204,6 +213,13 @@ const ADD_PAIR_DAYS =
   `SELECT ?, ?, json_extract("value", '$[0]'), json_extract("value", '$[1]'), ` +
   `${FIGURES_FROM_JSON.join(', ')} FROM json_each(?) WHERE true ${ADD_FIGURES}`;
 
+// Kept period sums that reach back to the log's day take its figures too.
+const ADD_PAIR_SINCE =
+  `INSERT INTO "pair_since" ("mode", "day", "first", "second", ${FIGURE_COLUMNS.join(', ')}) ` +
+  `SELECT "k"."mode", "k"."day", json_extract("value", '$[0]'), json_extract("value", '$[1]'), ` +
+  `${FIGURES_FROM_JSON.join(', ')} FROM json_each(?), "pair_since_day" AS "k" ` +
+  `WHERE "k"."mode" = ? AND "k"."day" <= ? ${ADD_FIGURES}`;
+
 const ADD_PAIR_TOTALS =
   `INSERT INTO "pair_total" ("mode", "first", "second", ${FIGURE_COLUMNS.join(', ')}) ` +
   `SELECT ?, json_extract("value", '$[0]'), json_extract("value", '$[1]'), ` +
@@ -229,6 +245,7 @@ export async function writeAnswerLog(
       const day = Math.floor(entry.createdAt / DAY_SECONDS);
       await db.run(ADD_PAIR_DAYS, [entry.mode, day, figures]);
       await db.run(ADD_PAIR_TOTALS, [entry.mode, figures]);
+      await db.run(ADD_PAIR_SINCE, [figures, entry.mode, day]);
     }
     await db.run('COMMIT');
     return added;
@@ -250,22 +267,41 @@ export interface PairTime {
 const stepList = (columns: readonly string[]) => columns.join(` || ',' || `);
 const summedSteps = (columns: readonly string[]) => stepList(columns.map((c) => `sum(${c})`));
 
-const ALL_PAIR_FIGURES =
+const figureRows = (table: string, where: string) =>
   `SELECT "first", "second", ${stepList(RIGHT_COLUMNS)} AS "rights", ` +
-  `${stepList(WRONG_COLUMNS)} AS "wrongs" FROM "pair_total" WHERE "mode" = ?`;
+  `${stepList(WRONG_COLUMNS)} AS "wrongs" FROM "${table}" WHERE ${where}`;
 
-// A period: whole days from their summary, the answers of its first, partial day one by one.
-// Two queries: one UNION of both made SQLite carry all 122 columns through a co-routine.
+const ALL_PAIR_FIGURES = figureRows('pair_total', `"mode" = ?`);
+const PAIR_FIGURES_SINCE = figureRows('pair_since', `"mode" = ? AND "day" = ?`);
+const HAS_PAIR_SINCE = `SELECT count(*) AS "kept" FROM "pair_since_day" WHERE "mode" = ? AND "day" = ?`;
+
+// Summed in the file's own transaction, so a period's sum and the day rows never disagree.
+const SUM_PAIR_SINCE =
+  `INSERT INTO "pair_since" ("mode", "day", "first", "second", ${FIGURE_COLUMNS.join(', ')}) ` +
+  `SELECT ?, ?, "first", "second", ${FIGURE_COLUMNS.map((c) => `sum(${c})`).join(', ')} ` +
+  `FROM "pair_day" WHERE "mode" = ? AND "day" >= ? GROUP BY "first", "second"`;
+
+// The periods' first days move daily: a few sums per mode are kept (week and month, today
+// and yesterday), the oldest made go.
+const KEPT_SUMS = 4;
+const OLD_SUM_DAYS = `SELECT "day" FROM "pair_since_day" WHERE "mode" = ? ORDER BY rowid DESC LIMIT -1 OFFSET ${KEPT_SUMS}`;
+const DROP_OLD_SUMS = [
+  `DELETE FROM "pair_since" WHERE "mode" = ? AND "day" IN (${OLD_SUM_DAYS})`,
+  `DELETE FROM "pair_since_day" WHERE "mode" = ? AND "day" IN (${OLD_SUM_DAYS})`,
+];
+
+// Asked of the summaries directly where the sum cannot be kept (a full disk).
 const PAIR_FIGURES_FROM_DAY =
   `SELECT "first", "second", ${summedSteps(RIGHT_COLUMNS)} AS "rights", ` +
   `${summedSteps(WRONG_COLUMNS)} AS "wrongs" FROM "pair_day" ` +
   `WHERE "mode" = ? AND "day" >= ? GROUP BY "first", "second"`;
 
-const PAIR_TIMES_BETWEEN =
-  `SELECT "a"."first", "a"."second", ${stepOf('"a"."ms"')} AS "step", count(*) AS "count", ` +
-  `sum("a"."right") AS "right" FROM "answer_log" AS "l" JOIN "answer" AS "a" ON "a"."log_id" = "l"."id" ` +
-  `WHERE "l"."mode" = ? AND "l"."created_at" >= ? AND "l"."created_at" < ? ` +
-  `GROUP BY "a"."first", "a"."second", "step"`;
+// The first, partial day's answers as one text "pair right ms,…": a row per pair and step
+// through GROUP BY cost ten times as much to sort and hand over.
+const ANSWERS_BETWEEN =
+  `SELECT group_concat(("a"."first" * 10 + "a"."second") || ' ' || "a"."right" || ' ' || "a"."ms", ',') ` +
+  `AS "answers" FROM "answer_log" AS "l" JOIN "answer" AS "a" ON "a"."log_id" = "l"."id" ` +
+  `WHERE "l"."mode" = ? AND "l"."created_at" >= ? AND "l"."created_at" < ?`;
 
 /** A pair's row of step counts, back to one entry per step that has answers. */
 function pairTimesOf(row: Record<string, unknown>): PairTime[] {
@@ -282,6 +318,28 @@ function pairTimesOf(row: Record<string, unknown>): PairTime[] {
   return times;
 }
 
+/** The sum of a period's whole days, made and kept on first use. */
+async function wholeDays(db: AnswerConnection, mode: string, day: number): Promise<PairTime[]> {
+  const [kept] = await db.rows(HAS_PAIR_SINCE, [mode, day]);
+  if (Number(kept?.kept) === 0) {
+    try {
+      await db.run('BEGIN IMMEDIATE');
+      try {
+        await db.run(SUM_PAIR_SINCE, [mode, day, mode, day]);
+        await db.run(`INSERT INTO "pair_since_day" ("mode", "day") VALUES (?, ?)`, [mode, day]);
+        for (const sql of DROP_OLD_SUMS) await db.run(sql, [mode, mode]);
+        await db.run('COMMIT');
+      } catch (error) {
+        await db.run('ROLLBACK');
+        throw error;
+      }
+    } catch {
+      return (await db.rows(PAIR_FIGURES_FROM_DAY, [mode, day])).flatMap(pairTimesOf);
+    }
+  }
+  return (await db.rows(PAIR_FIGURES_SINCE, [mode, day])).flatMap(pairTimesOf);
+}
+
 /** The map's figures of one mode, one entry per pair and step: since a moment (seconds since 1970), or of all time. */
 export async function pairTimes(
   db: AnswerConnection,
@@ -290,17 +348,20 @@ export async function pairTimes(
 ): Promise<PairTime[]> {
   if (since === undefined) return (await db.rows(ALL_PAIR_FIGURES, [mode])).flatMap(pairTimesOf);
   const wholeDay = Math.ceil(since / DAY_SECONDS);
-  const times = (await db.rows(PAIR_FIGURES_FROM_DAY, [mode, wholeDay])).flatMap(pairTimesOf);
-  const partial = await db.rows(PAIR_TIMES_BETWEEN, [mode, since, wholeDay * DAY_SECONDS]);
-  if (partial.length === 0) return times;
+  const times = await wholeDays(db, mode, wholeDay);
+  const [partial] = await db.rows(ANSWERS_BETWEEN, [mode, since, wholeDay * DAY_SECONDS]);
+  const answers = partial?.answers;
+  if (typeof answers !== 'string' || answers === '') return times;
   const byStep = new Map(times.map((t) => [`${t.first} ${t.second} ${t.ms}`, t]));
-  for (const r of partial) {
-    const [first, second, ms] = [Number(r.first), Number(r.second), Number(r.step) * TIME_STEP_MS];
-    const key = `${first} ${second} ${ms}`;
-    const t = byStep.get(key) ?? { first, second, ms, count: 0, right: 0 };
-    t.count += Number(r.count);
-    t.right += Number(r.right);
-    byStep.set(key, t);
+  for (const item of answers.split(',')) {
+    const [pair, right, ms] = item.split(' ').map(Number) as [number, number, number];
+    const [first, second] = [Math.floor(pair / 10), pair % 10];
+    const step = timeStep(ms) * TIME_STEP_MS;
+    const key = `${first} ${second} ${step}`;
+    let t = byStep.get(key);
+    if (!t) byStep.set(key, (t = { first, second, ms: step, count: 0, right: 0 }));
+    t.count++;
+    t.right += right;
   }
   return [...byStep.values()];
 }

@@ -129,7 +129,10 @@ export class WorkerAnswerStore implements AnswerStore {
     return () => {
       if (!held) return;
       held = false;
-      if (--this.holders === 0 && this.waiting.size === 0) this.idleLater();
+      if (--this.holders > 0) return;
+      // Other tabs' workers may want the file; an ended worker lets go of it anyway.
+      if (this.worker) this.send({ kind: 'release' }).catch(() => undefined);
+      else this.idleLater();
     };
   }
 }

@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 /**
- * The answers file's own worker and pool, beside the history's: the pool holds exclusive
- * handles, so each batch takes the origin-wide lock, re-acquires them, runs and lets go.
+ * The answers file's own worker and pool, beside the history's. The pool holds exclusive
+ * handles, so a worker takes the origin-wide lock for a turn: it runs what is queued and lets
+ * go, unless a screen holds the file ('warm' until 'release'), when the file stays open with
+ * its page cache until another worker asks for it on the channel.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { AnswersVersionError, openAnswers, pairTimes, writeAnswerLog } from './answer-sql.ts';
@@ -19,6 +21,34 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 let pool: SAHPoolUtil | null = null;
 const queue: AnswersRequest[] = [];
 let draining = false;
+// A screen wants the file kept open between requests.
+let holding = false;
+// Another worker asked for the file during this turn.
+let yieldAsked = false;
+// Ends a held turn's wait: set only while held.
+let wake: (() => void) | null = null;
+// Set while this worker waits for the lock with requests queued.
+let stopAsking: (() => void) | null = null;
+let inTurn = false;
+// The lock asked for only to hold the file: given up when the hold ends first.
+let waitingTurn: AbortController | null = null;
+
+// Workers that want the file say so here; a holder lets go when it hears it.
+const wanted = new BroadcastChannel(LOCK_NAME);
+// An ask can come before the lock has queued the asker's request, and be lost on a holder
+// that takes the lock back: asked again until the turn comes.
+const ASK_AGAIN_MS = 250;
+wanted.onmessage = () => {
+  yieldAsked = true;
+  wake?.();
+};
+
+function startAsking(): void {
+  if (stopAsking || queue.length === 0) return;
+  wanted.postMessage('want');
+  const timer = setInterval(() => wanted.postMessage('want'), ASK_AGAIN_MS);
+  stopAsking = () => clearInterval(timer);
+}
 
 function engine(): Promise<Sqlite3Static> {
   sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
@@ -31,14 +61,31 @@ function engine(): Promise<Sqlite3Static> {
 // Free slots kept beside the pool's files: the file, its journal and one more.
 const POOL_ROOM = 3;
 
+// A tab closed or reloaded while it held the file lets go of the lock a moment before its
+// handles: the pool is asked again for this long.
+const HANDLES_FREED_MS = 3000;
+
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
-  if (pool) await pool.unpauseVfs();
-  else pool = await lib.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}` });
+  for (let waited = 0; ; waited += 100) {
+    try {
+      if (pool) await pool.unpauseVfs();
+      else pool = await lib.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}` });
+      break;
+    } catch (error) {
+      if (waited >= HANDLES_FREED_MS || !isHandleTaken(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
   // A tab closed while its pool was first being made leaves fewer slots than the pool asks
   // for, and the pool adds none to a folder that has any: the next journal would not fit.
   const needed = pool.getFileCount() + POOL_ROOM;
   if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed).catch(() => 0);
   return pool;
+}
+
+function isHandleTaken(error: unknown): boolean {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /NoModificationAllowed|InvalidState|Access Handles cannot be created/i.test(text);
 }
 
 function errorCode(error: unknown): AnswersErrorCode {
@@ -89,52 +136,99 @@ async function putAside(current: SAHPoolUtil): Promise<void> {
   if (current.getFileNames().includes(journal)) current.unlink(journal);
 }
 
-async function session(): Promise<void> {
-  const batch = queue.splice(0);
-  let current: SAHPoolUtil | null = null;
+/** The file during one turn, opened on first need. */
+class TurnFile {
+  private db: InstanceType<SAHPoolUtil['OpfsSAHPoolDb']> | null = null;
+  private conn: ReturnType<typeof sqliteConnection> | null = null;
+
+  constructor(
+    private readonly lib: Sqlite3Static,
+    readonly pool: SAHPoolUtil,
+  ) {}
+
+  async connection() {
+    if (this.conn) return this.conn;
+    const db = new this.pool.OpfsSAHPoolDb(FILE_PATH);
+    try {
+      const conn = sqliteConnection(this.lib, db);
+      // Checked at each opening: another tab may have put the file aside meanwhile.
+      await openAnswers(conn);
+      this.db = db;
+      this.conn = conn;
+      return conn;
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+
+  closeDatabase(): void {
+    this.db?.close();
+    this.db = null;
+    this.conn = null;
+  }
+}
+
+async function run(file: TurnFile, request: AnswersRequest): Promise<void> {
   try {
-    const lib = await engine();
-    current = await acquirePool(lib);
-    for (const request of batch) {
-      if (request.kind === 'export') {
-        const file = current.getFileNames().includes(FILE_PATH)
-          ? current.exportFile(FILE_PATH)
-          : new Uint8Array();
-        reply({ id: request.id, ok: true, file }, [file.buffer]);
-        continue;
-      }
-      if (request.kind === 'startNew') {
-        try {
-          await putAside(current);
-          reply({ id: request.id, ok: true });
-        } catch (error) {
-          reply(failure(request.id, error));
-        }
-        continue;
-      }
-      const db = new current.OpfsSAHPoolDb(FILE_PATH);
-      try {
-        const conn = sqliteConnection(lib, db);
-        await openAnswers(conn);
-        if (request.kind === 'warm') reply({ id: request.id, ok: true });
-        else if (request.kind === 'write') {
-          let written = 0;
-          for (const entry of request.entries) if (await writeAnswerLog(conn, entry)) written++;
-          reply({ id: request.id, ok: true, written });
-        } else {
-          const times = await pairTimes(conn, request.mode, request.since);
-          reply({ id: request.id, ok: true, times });
-        }
-      } catch (error) {
-        reply(failure(request.id, error));
-      } finally {
-        db.close();
+    if (request.kind === 'export') {
+      const current = file.pool;
+      const bytes = current.getFileNames().includes(FILE_PATH)
+        ? current.exportFile(FILE_PATH)
+        : new Uint8Array();
+      reply({ id: request.id, ok: true, file: bytes }, [bytes.buffer]);
+    } else if (request.kind === 'startNew') {
+      file.closeDatabase();
+      await putAside(file.pool);
+      reply({ id: request.id, ok: true });
+    } else {
+      const conn = await file.connection();
+      if (request.kind === 'warm') reply({ id: request.id, ok: true });
+      else if (request.kind === 'write') {
+        let written = 0;
+        for (const entry of request.entries) if (await writeAnswerLog(conn, entry)) written++;
+        reply({ id: request.id, ok: true, written });
+      } else if (request.kind === 'pairTimes') {
+        const times = await pairTimes(conn, request.mode, request.since);
+        reply({ id: request.id, ok: true, times });
       }
     }
   } catch (error) {
-    for (const request of batch) reply(failure(request.id, error));
+    // A write that failed half way must not leave the next one inside its transaction.
+    file.closeDatabase();
+    reply(failure(request.id, error));
+  }
+}
+
+/** One turn with the lock: what is queued, then, while held, whatever comes next. */
+async function turn(): Promise<void> {
+  inTurn = true;
+  stopAsking?.();
+  stopAsking = null;
+  yieldAsked = false;
+  let file: TurnFile;
+  try {
+    const lib = await engine();
+    file = new TurnFile(lib, await acquirePool(lib));
+  } catch (error) {
+    for (const request of queue.splice(0)) reply(failure(request.id, error));
+    // A hold on a pool that cannot be had would only ask again without end.
+    holding = false;
+    inTurn = false;
+    return;
+  }
+  try {
+    for (;;) {
+      for (const request of queue.splice(0)) await run(file, request);
+      if (queue.length > 0) continue;
+      if (!holding || yieldAsked) break;
+      await new Promise<void>((resolve) => (wake = resolve));
+      wake = null;
+    }
   } finally {
-    if (current && !current.isPaused()) current.pauseVfs();
+    file.closeDatabase();
+    if (!file.pool.isPaused()) file.pool.pauseVfs();
+    inTurn = false;
   }
 }
 
@@ -142,10 +236,30 @@ async function drain(): Promise<void> {
   if (draining) return;
   draining = true;
   try {
-    while (queue.length > 0) {
-      await (navigator.locks ? navigator.locks.request(LOCK_NAME, session) : session());
+    // A turn given up to another worker while still held asks for the lock again at once:
+    // the lock grants in request order, so the asker goes first.
+    while (queue.length > 0 || holding) {
+      startAsking();
+      if (!navigator.locks) {
+        // Without Web Locks this is the only worker that can run here.
+        await turn();
+        continue;
+      }
+      const waiting = new AbortController();
+      waitingTurn = waiting;
+      try {
+        await navigator.locks.request(LOCK_NAME, { signal: waiting.signal }, turn);
+      } catch (error) {
+        if (waiting.signal.aborted) continue;
+        holding = false;
+        for (const request of queue.splice(0)) reply(failure(request.id, error));
+      } finally {
+        waitingTurn = null;
+      }
     }
   } finally {
+    stopAsking?.();
+    stopAsking = null;
     draining = false;
   }
 }
@@ -154,6 +268,16 @@ async function drain(): Promise<void> {
 void engine().catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<AnswersRequest>) => {
-  queue.push(event.data);
+  const request = event.data;
+  if (request.kind === 'release') {
+    holding = false;
+    reply({ id: request.id, ok: true });
+    if (!inTurn && queue.length === 0) waitingTurn?.abort();
+  } else {
+    if (request.kind === 'warm') holding = true;
+    queue.push(request);
+    if (draining && !inTurn) startAsking();
+  }
+  wake?.();
   void drain();
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { webDurableRecords } from '../../preferences/preference-store.ts';
 import {
   finishedTest,
@@ -51,6 +51,43 @@ describe('the pending journal', () => {
     ['nothing', null, null],
   ])('reads %s', (_, stored, read) => {
     expect(readPendingTest(stored)).toEqual(read);
+  });
+
+  it('keeps a fresh written entry as a mark until its test is old, or while an identical one is pending', async () => {
+    const storage = memoryStorage();
+    const strict = memoryStrict();
+    const journal = new PendingJournal(webDurableRecords('pendingResult', storage), strict.records);
+    const now = Date.now();
+    const test = finishedTest(Math.floor(now / 1000));
+    await journal.write(journal.keep(test), () => Promise.resolve());
+    await journal.kept();
+    await vi.waitFor(() => expect([...strict.map.values()]).toEqual([{ written: test }]));
+    const state = await journal.readEverywhere();
+    expect(state).toEqual({ pending: [], written: [{ id: expect.any(String), test }] });
+
+    journal.forgetWritten(state, now + 60_000);
+    expect((await journal.readEverywhere()).written).toHaveLength(1);
+    const other = journal.keep(test);
+    journal.forgetWritten(await journal.readEverywhere(), now + 3_600_000);
+    expect((await journal.readEverywhere()).written).toHaveLength(1);
+
+    await journal.write(other, () => Promise.resolve());
+    journal.forgetWritten(await journal.readEverywhere(), now + 3_600_000);
+    await vi.waitFor(() => expect([storage.length, strict.map.size]).toEqual([0, 0]));
+  });
+
+  it('marks an entry written in both stores when a kill saved the mark in one of them only', async () => {
+    const storage = memoryStorage();
+    const strict = memoryStrict();
+    const test = finishedTest(Math.floor(Date.now() / 1000));
+    storage.setItem('quorvil.pendingResult.1-gone-x', JSON.stringify(test));
+    strict.map.set('1-gone-x', { written: test });
+    const journal = new PendingJournal(webDurableRecords('pendingResult', storage), strict.records);
+    expect((await journal.readEverywhere()).pending).toEqual([]);
+    expect(journal.pending()).toEqual([]);
+    expect(JSON.parse(storage.getItem('quorvil.pendingResult.1-gone-x')!)).toEqual({
+      written: test,
+    });
   });
 
   it('is kept only once the put of the strict store has completed', async () => {

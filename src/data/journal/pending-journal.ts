@@ -7,10 +7,15 @@
  * keeps it), and IndexedDB in a transaction that is on disk when it completes (the preference
  * store reaches the disk only seconds later, so a killed browser would lose it). The result
  * waits for the second; a replay reads both, and one entry in both is one entry.
+ *
+ * A written entry is not removed at once but marked written, while an identical test may still
+ * be pending: two tabs whose tests end in the same second with the same answers. The replay
+ * counts the marked one among the copies of those values, so the other's guarded write does not
+ * take the first one's row for its own.
  */
 import { durableRecords, type DurableRecords } from '../../preferences/preference-store.ts';
 import type { FinishedTest } from '../../test-format/finished-test.ts';
-import { checkedTest } from '../sql/history-sql.ts';
+import { checkedTest, insertBind } from '../sql/history-sql.ts';
 import { INSERT_FIELDS } from '../sql/history-table.ts';
 import { entryClaims, type EntryClaims } from './entry-claims.ts';
 import { indexedDbRecords, type StrictRecords } from './strict-records.ts';
@@ -20,6 +25,27 @@ const JOURNAL_FAMILY = 'pendingResult';
 export interface PendingEntry {
   readonly id: string;
   readonly test: FinishedTest;
+}
+
+/** Tests with the same values; the order of the fields is the record's own. */
+export const sameValues = (test: FinishedTest): string => JSON.stringify(insertBind(test));
+
+// An identical test ends in the same second as the first: its entry is kept at once then. Marks
+// this much older than their test have nothing left to guard.
+const MARK_KEPT_MS = 10 * 60_000;
+
+/** What a written entry is kept as: its row is in the file. Earlier builds pass it over. */
+const writtenMark = (test: FinishedTest) => ({ written: test });
+
+function readWrittenMark(value: unknown): FinishedTest | null {
+  if (typeof value !== 'object' || value === null || !('written' in value)) return null;
+  return readPendingTest(value.written);
+}
+
+/** The journal as both stores hold it: entries still to be written, and written ones. */
+export interface JournalState {
+  readonly pending: PendingEntry[];
+  readonly written: PendingEntry[];
 }
 
 const oldestFirst = (a: PendingEntry, b: PendingEntry) =>
@@ -104,7 +130,7 @@ export class PendingJournal {
     let written = this.writing.get(entry.id);
     if (!written) {
       written = write(entry.test).then(
-        () => this.remove(entry.id),
+        () => this.settle(entry),
         (error: unknown) => {
           this.writing.delete(entry.id);
           throw error;
@@ -126,31 +152,73 @@ export class PendingJournal {
     await this.claims.replay(entry.id, () => this.write(entry, write));
   }
 
-  private remove(id: string): void {
-    this.records.remove(id);
+  /**
+   * Marks a fresh entry written in both stores (a store that refuses the mark loses the entry),
+   * and removes one whose test ended long ago.
+   */
+  private settle(entry: PendingEntry, now = Date.now()): void {
+    const { id, test } = entry;
+    const mark = now - test.createdAt * 1000 < MARK_KEPT_MS ? writtenMark(test) : null;
+    try {
+      if (mark) this.records.put(id, mark);
+      else this.records.remove(id);
+    } catch {
+      this.records.remove(id);
+    }
     const strict = this.strict;
     if (!strict) return;
     const kept = this.keeping.get(id) ?? Promise.resolve();
     this.keeping.delete(id);
-    // After its put, or the put would bring it back.
+    // After its put, or the put would bring the unmarked entry back.
     void kept
-      .then(() => strict.remove(id))
+      .then(() => (mark ? strict.put(id, mark) : strict.remove(id)))
+      .catch(() => strict.remove(id))
       .catch((error: unknown) => console.warn('A written test stays in the journal', error));
   }
 
-  /** The entries of both stores, once each, oldest first: what a replay writes. */
-  async pendingEverywhere(): Promise<PendingEntry[]> {
-    const entries = new Map(this.pending().map((e) => [e.id, e]));
-    if (!this.strict) return [...entries.values()];
-    const stored = await this.strict.list().catch((error: unknown) => {
-      console.warn('The journal on disk could not be read', error);
-      return [];
-    });
-    for (const [id, value] of stored) {
-      const test = readPendingTest(value);
-      if (test && !entries.has(id)) entries.set(id, { id, test });
+  /**
+   * Removes the written marks of `state` whose test ended long enough ago, unless an entry with
+   * the same values was pending in it: the next replay must count them still.
+   */
+  forgetWritten(state: JournalState, now = Date.now()): void {
+    const guarded = new Set(state.pending.map((e) => sameValues(e.test)));
+    for (const { id, test } of state.written) {
+      if (now - test.createdAt * 1000 < MARK_KEPT_MS || guarded.has(sameValues(test))) continue;
+      this.records.remove(id);
+      void this.strict
+        ?.remove(id)
+        .catch((error: unknown) => console.warn('A written mark stays in the journal', error));
     }
-    return [...entries.values()].sort(oldestFirst);
+  }
+
+  /**
+   * The entries of both stores, once each, oldest first: what a replay writes, and the written
+   * marks it counts. An entry marked written in either store is written.
+   */
+  async readEverywhere(): Promise<JournalState> {
+    const stored = this.strict
+      ? await this.strict.list().catch((error: unknown) => {
+          console.warn('The journal on disk could not be read', error);
+          return [];
+        })
+      : [];
+    const pending = new Map<string, PendingEntry>();
+    const written = new Map<string, PendingEntry>();
+    for (const [id, value] of [...this.records.list(), ...stored]) {
+      const mark = readWrittenMark(value);
+      if (mark) {
+        written.set(id, { id, test: mark });
+        continue;
+      }
+      const test = readPendingTest(value);
+      if (test && !pending.has(id)) pending.set(id, { id, test });
+    }
+    // A kill can leave one store's mark unsaved: the other's holds, and both agree again.
+    for (const entry of written.values()) if (pending.delete(entry.id)) this.settle(entry);
+    return {
+      pending: [...pending.values()].sort(oldestFirst),
+      written: [...written.values()].sort(oldestFirst),
+    };
   }
 
   /** The entries still pending, oldest first; a record that is not a finished test is left alone. */
