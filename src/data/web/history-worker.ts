@@ -33,8 +33,6 @@ const turns = new FileTurns({
   reply: (response, transfer = []) => scope.postMessage(response, transfer),
 });
 
-// A spare started for a deep link gets its request soon: it is not held up by a rehearsal.
-const REHEARSE_AFTER_MS = 1000;
 // A request other than the engine's head start ends the rehearsal.
 let requested = false;
 
@@ -42,7 +40,6 @@ let requested = false;
 // warm before its first message.
 void poolFile
   .load()
-  .then(() => new Promise((resolve) => setTimeout(resolve, REHEARSE_AFTER_MS)))
   .then(() => rehearse(() => !requested))
   .catch(() => undefined);
 

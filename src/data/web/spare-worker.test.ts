@@ -13,9 +13,8 @@ function workers() {
       postMessage: (m: unknown) => worker.sent.push(m),
       terminate: () => undefined,
       addEventListener: target.addEventListener.bind(target),
-      removeEventListener: target.removeEventListener.bind(target),
       // The worker's answer to its owner.
-      answer: (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data })),
+      answer: () => target.dispatchEvent(new Event('message')),
     }) as unknown as Worker;
   };
   const name = (w: Worker) => (w as unknown as { name: string }).name;
@@ -42,23 +41,14 @@ describe('spare history worker', () => {
     expect([name(first), name(second)]).toEqual(['w1', 'w2']);
   });
 
-  it.each([
-    ['its first rows', { id: 1, ok: true, firstRows: [] }],
-    ['a whole answer with rows', { id: 1, ok: true, rows: [] }],
-    ['a part of a long list', { id: 1, ok: true, rowsPart: [] }],
-  ])('is started again a second after its taker has %s, not beside that drawing', (_, rows) => {
+  it('is started again once its taker has its first answer, for the owner after next', () => {
     vi.useFakeTimers();
     const { made, create, name } = workers();
     prepareHistoryWorker(create);
-    const taken = takeHistoryWorker(create) as unknown as { answer(data: unknown): void };
-    // The hold's answer carries no rows and comes at once.
-    taken.answer({ id: 2, ok: true, rows: null });
-    vi.advanceTimersByTime(600);
-    taken.answer(rows);
-    vi.advanceTimersByTime(999);
+    const taken = takeHistoryWorker(create) as unknown as { answer(): void };
     expect(made).toHaveLength(1);
-    vi.advanceTimersByTime(1);
-    taken.answer(rows);
+    taken.answer();
+    taken.answer();
     expect(made).toHaveLength(2);
     vi.advanceTimersByTime(3000);
     expect(made).toHaveLength(2);

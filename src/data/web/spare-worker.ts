@@ -7,17 +7,9 @@ import { isNativePlatform } from '../../platform/platform.ts';
 
 type WorkerFactory = () => Worker;
 
-// The next spare starts a while after the screen that took this one has its first rows, so that
-// neither its start nor its rehearsal competes with that screen's query and first drawing, and at
-// the latest after this long.
-const AFTER_ROWS_MS = 1000;
+// The next spare starts once the screen that took this one has its first answer, so that it does
+// not compete with that screen's query, and at the latest after this long.
 const REFILL_MS = 3000;
-
-// An answer with rows: the hold's and the head start's come at once and carry none.
-const hasRows = (event: MessageEvent) => {
-  const data = (event as Partial<MessageEvent>).data as Record<string, unknown> | undefined;
-  return data !== undefined && (data.rows != null || 'firstRows' in data || 'rowsPart' in data);
-};
 
 let spare: Worker | null = null;
 let refill: ReturnType<typeof setTimeout> | undefined;
@@ -54,12 +46,6 @@ export function takeHistoryWorker(create: WorkerFactory = createHistoryWorker): 
     prepareHistoryWorker(create);
   };
   refill = setTimeout(again, REFILL_MS);
-  const onAnswer = (event: MessageEvent) => {
-    if (!hasRows(event)) return;
-    taken.removeEventListener('message', onAnswer);
-    clearTimeout(refill);
-    refill = setTimeout(again, AFTER_ROWS_MS);
-  };
-  taken.addEventListener('message', onAnswer);
+  taken.addEventListener('message', again, { once: true });
   return taken;
 }
