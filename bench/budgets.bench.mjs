@@ -5,7 +5,7 @@
 // script serves itself, runs interleaved. Measures and prints; asserts nothing.
 // BENCH_PORT picks the app's preview port (the bare page takes the next one); BENCH_RUNS the
 // number of cold runs per figure; BENCH_DIST another build to measure; BENCH_DIST_B a second
-// build whose cold start runs beside the first (an A/B of two builds in one sitting).
+// build whose cold start and taps run beside the first (an A/B of two builds in one sitting).
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -30,7 +30,7 @@ const distUrl = (dir) => pathToFileURL(`${dir.replace(/\/$/, '')}/`);
 const DIST = process.env.BENCH_DIST
   ? distUrl(process.env.BENCH_DIST)
   : new URL('../dist/', import.meta.url);
-// BENCH_DIST_B: a second build whose cold start runs interleaved with the first (an A/B in one
+// BENCH_DIST_B: a second build whose cold start and taps run interleaved with the first (an A/B in one
 // sitting), served at BENCH_PORT_B (the port after the bare page's by default).
 const DIST_B = process.env.BENCH_DIST_B ? distUrl(process.env.BENCH_DIST_B) : null;
 const PORT_B = Number(process.env.BENCH_PORT_B ?? PORT + 2);
@@ -461,14 +461,18 @@ async function tapBatch(url, taps) {
   return samples.slice(10);
 }
 
+/** Bare page, app and (with BENCH_DIST_B) the other build, in turn. */
 async function measureTaps() {
   const bare = [];
   const app = [];
+  const other = [];
+  const test = 'challenge?selectedMode=sum&selectedTime=150';
   for (let i = 0; i < 2; i++) {
     bare.push(...(await tapBatch(`${BARE}keypad`, 100)));
-    app.push(...(await tapBatch(`${BASE}challenge?selectedMode=sum&selectedTime=150`, 100)));
+    app.push(...(await tapBatch(`${BASE}${test}`, 100)));
+    if (DIST_B) other.push(...(await tapBatch(`${BASE_B}${test}`, 100)));
   }
-  return { bare, app };
+  return { bare, app, other };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -770,14 +774,21 @@ try {
   if (part('taps')) {
     const taps = await measureTaps();
     const bare95 = percentile(taps.bare, 95);
-    const app95 = percentile(taps.app, 95);
-    rows.push([
-      'tap → next question painted, p95',
-      `${bare95.toFixed(1)} ms`,
-      `${app95.toFixed(1)} ms (${app95 >= bare95 ? '+' : ''}${(app95 - bare95).toFixed(1)})`,
-      '≤ bare + 4 ms',
-      app95 <= bare95 + 4,
-    ]);
+    const builds = [['', taps.app]];
+    if (DIST_B) builds.push([' (B)', taps.other]);
+    for (const [name, samples] of builds) {
+      const app95 = percentile(samples, 95);
+      rows.push([
+        `tap → next question painted, p95${name}`,
+        `${bare95.toFixed(1)} ms`,
+        `${app95.toFixed(1)} ms (${app95 >= bare95 ? '+' : ''}${(app95 - bare95).toFixed(1)})`,
+        '≤ bare + 4 ms',
+        app95 <= bare95 + 4,
+      ]);
+    }
+    raw.push(
+      `taps p50: bare ${p50(taps.bare).toFixed(1)} | app ${p50(taps.app).toFixed(1)}${DIST_B ? ` | app (B) ${p50(taps.other).toFixed(1)}` : ''}`,
+    );
   }
 
   if (part('long')) {

@@ -1,16 +1,23 @@
 import { Haptics } from '@capacitor/haptics';
 
 /**
- * One vibration at the device's default strength. The call is made in a task of its own right
- * after the key press, so the new question never waits for the plugin. Haptics uses the
- * Vibration API on the web; a device or browser without one simply stays still.
+ * One vibration at the device's default strength. The call waits until the thread is idle,
+ * after the frame with the next question and the rest of the tap's events, so the next
+ * question never waits for the plugin; a browser without idle callbacks gives it a task of its
+ * own. Haptics uses the Vibration API on the web; a device or browser without one stays still.
  */
 export function vibrate(durationMs: number): void {
-  setTimeout(() => {
+  const call = () => {
     try {
       void Haptics.vibrate({ duration: durationMs }).catch(() => undefined);
     } catch {
       // No vibration service: nothing to do.
     }
-  }, 0);
+  };
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(call, { timeout: IDLE_WAIT_MS });
+  else setTimeout(call, 0);
 }
+
+// Felt within a frame or two, even while the thread stays busy.
+const IDLE_WAIT_MS = 50;

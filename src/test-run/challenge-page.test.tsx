@@ -126,7 +126,8 @@ describe('ChallengePage', () => {
     press(answer().right);
     expect(vibrate).not.toHaveBeenCalled();
     press(answer().wrong);
-    // It starts once the frame with the next question is out.
+    // Not within the press: it starts once the frame with the next question is out.
+    expect(vibrate).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(vibrate).toHaveBeenCalledTimes(1);
     expect(vibrate).toHaveBeenCalledWith([200]);

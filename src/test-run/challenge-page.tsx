@@ -266,22 +266,24 @@ function StatusRow({ engine }: { engine: TestRunEngine }) {
     useCallback((s) => `${t('time')} : ${s.remainingSeconds}s`, [t]),
   );
   return (
-    <div className="challenge-status">
-      {settings.showCorrectAnswer && (
-        <span ref={correct.ref} data-testid="correct-count">
-          {correct.text}
-        </span>
-      )}
-      {settings.showWrongAnswer && (
-        <span ref={incorrect.ref} data-testid="incorrect-count">
-          {incorrect.text}
-        </span>
-      )}
-      {settings.showTime && (
-        <span ref={time.ref} data-testid="remaining-time">
-          {time.text}
-        </span>
-      )}
+    <div className="challenge-status-region">
+      <div className="challenge-status">
+        {settings.showCorrectAnswer && (
+          <span ref={correct.ref} data-testid="correct-count">
+            {correct.text}
+          </span>
+        )}
+        {settings.showWrongAnswer && (
+          <span ref={incorrect.ref} data-testid="incorrect-count">
+            {incorrect.text}
+          </span>
+        )}
+        {settings.showTime && (
+          <span ref={time.ref} data-testid="remaining-time">
+            {time.text}
+          </span>
+        )}
+      </div>
     </div>
   );
 }
@@ -317,40 +319,42 @@ function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode 
     ),
   );
   return (
-    <div className="challenge-question-area">
-      {settings.layoutIndex === 1 ? (
-        <div className="challenge-question vertical" role="math" aria-labelledby={labelId}>
-          {/* The stacked question's name for assistive technology, which sees no sign otherwise. */}
-          <span ref={label.ref} id={labelId} className="visually-hidden">
-            {label.text}
-          </span>
-          <div className="challenge-question-stack" aria-hidden>
-            <span ref={first.ref}>{first.text}</span>
-            <span ref={second.ref}>{second.text}</span>
+    <div className="challenge-question-region">
+      <div className="challenge-question-area">
+        {settings.layoutIndex === 1 ? (
+          <div className="challenge-question vertical" role="math" aria-labelledby={labelId}>
+            {/* The stacked question's name for assistive technology, which sees no sign otherwise. */}
+            <span ref={label.ref} id={labelId} className="visually-hidden">
+              {label.text}
+            </span>
+            <div className="challenge-question-stack" aria-hidden>
+              <span ref={first.ref}>{first.text}</span>
+              <span ref={second.ref}>{second.text}</span>
+            </div>
+            <div className={`challenge-answer-frame ${scheme}`} aria-hidden />
           </div>
-          <div className={`challenge-answer-frame ${scheme}`} aria-hidden />
-        </div>
-      ) : (
-        <div className="challenge-question horizontal" role="math" aria-labelledby={labelId}>
-          <span ref={label.ref} id={labelId} aria-hidden>
-            {label.text}
-          </span>
-        </div>
-      )}
-      <p
-        ref={spoken.ref}
-        className="visually-hidden challenge-announcement"
-        aria-live="polite"
-        aria-atomic="true"
-        data-testid="question-announcement"
-      >
-        {spoken.text}
-      </p>
-      {settings.showNextQuestion && (
-        <p ref={preview.ref} className="challenge-preview">
-          {preview.text}
+        ) : (
+          <div className="challenge-question horizontal" role="math" aria-labelledby={labelId}>
+            <span ref={label.ref} id={labelId} aria-hidden>
+              {label.text}
+            </span>
+          </div>
+        )}
+        <p
+          ref={spoken.ref}
+          className="visually-hidden challenge-announcement"
+          aria-live="polite"
+          aria-atomic="true"
+          data-testid="question-announcement"
+        >
+          {spoken.text}
         </p>
-      )}
+        {settings.showNextQuestion && (
+          <p ref={preview.ref} className="challenge-preview">
+            {preview.text}
+          </p>
+        )}
+      </div>
     </div>
   );
 }

@@ -84,6 +84,93 @@ test.describe('challenge screen', () => {
     await expect.poll(total).toBe(4);
   });
 
+  for (const [layoutIndex, path] of [
+    [0, TEST_150],
+    [1, './challenge?selectedMode=multiplication&selectedTime=300'],
+  ] as const) {
+    test(`an answer lays out again only inside the counters and the question (layout ${layoutIndex})`, async ({
+      page,
+    }) => {
+      await storePreferences(page, { selectedLayoutIndex: layoutIndex });
+      await page.goto(path);
+      await expect(page.getByTestId('remaining-time')).toBeVisible();
+      const cdp = await page.context().newCDPSession(page);
+      const events: { name: string; ph: string; args?: { beginData?: Record<string, unknown> } }[] =
+        [];
+      cdp.on('Tracing.dataCollected', ({ value }) =>
+        events.push(...(value as unknown as typeof events)),
+      );
+      const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline',
+        transferMode: 'ReportEvents',
+      });
+      for (let i = 0; i < 4; i++) {
+        const { label, answer, wrong } = await current(page);
+        await key(page, i % 2 ? wrong : answer).tap();
+        await expect(question(page)).not.toHaveAccessibleName(label);
+      }
+      await cdp.send('Tracing.end');
+      await complete;
+      // A layout of the whole page on each answer: some box round the changing texts is a grid or
+      // flex item, or takes its size from them.
+      const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X');
+      expect(layouts.length).toBeGreaterThan(0);
+      const whole = layouts.filter((e) => e.args?.beginData?.partialLayout !== true);
+      expect(
+        whole.map(
+          (e) => `${e.args?.beginData?.dirtyObjects} of ${e.args?.beginData?.totalObjects}`,
+        ),
+      ).toEqual([]);
+    });
+  }
+
+  test('a wrong answer vibrates 200 ms, once the frame with the next question has begun', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const seen = { vibrations: [] as unknown[], at: [] as number[], frames: [] as number[] };
+      Object.assign(window, { __seen: seen });
+      Object.defineProperty(Navigator.prototype, 'vibrate', {
+        configurable: true,
+        value: (pattern: unknown) => {
+          seen.vibrations.push(pattern);
+          seen.at.push(performance.now());
+          return true;
+        },
+      });
+      // The start of the first frame after each answer's change to the page.
+      let answered = false;
+      addEventListener('pointerdown', () => (answered = true), true);
+      new MutationObserver(() => {
+        if (!answered) return;
+        answered = false;
+        requestAnimationFrame(() => seen.frames.push(performance.now()));
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto(TEST_150);
+    await expect(question(page)).toBeVisible();
+    const seen = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              __seen: { vibrations: unknown[]; at: number[]; frames: number[] };
+            }
+          ).__seen,
+      );
+    await key(page, (await current(page)).answer).tap();
+    for (let i = 1; i <= 3; i++) {
+      await key(page, (await current(page)).wrong).tap();
+      await expect(page.getByTestId('incorrect-count')).toHaveText(`Incorrect : ${i}`);
+      await expect.poll(async () => (await seen()).vibrations.length).toBe(i);
+    }
+    const { vibrations, at, frames } = await seen();
+    expect(vibrations).toEqual([[200], [200], [200]]);
+    // Each wrong answer's vibration came after the frame that followed it began.
+    expect(at.map((t, i) => t > frames[i + 1]!)).toEqual([true, true, true]);
+  });
+
   test('hides what the settings hide', async ({ page }) => {
     await storePreferences(page, {
       settingShowWrongAnswer: false,
