@@ -24,6 +24,7 @@ import './history-page.css';
 
 const TIME_OPTIONS = [ALL_TIMES, ...DURATIONS.map((d) => d.label)];
 const SQLITE_TYPE = 'application/vnd.sqlite3';
+const WARM_PROGRESS_MS = 500;
 
 // An answer belongs to one query of one store: a new history never shows the old one's error.
 type Answer = { query: string; database: MyDatabase } & (
@@ -162,7 +163,10 @@ export function HistoryPage() {
   // Once the list is in, the progress screen's engine starts, so a tap on its icon finds it ready.
   const listed = current !== null;
   useEffect(() => {
-    if (listed) history.progressDatabase().warmUp();
+    if (!listed) return undefined;
+    // A little later: a worker's start is no part of the first cards' drawing.
+    const timer = setTimeout(() => history.progressDatabase().warmUp(), WARM_PROGRESS_MS);
+    return () => clearTimeout(timer);
   }, [history, listed]);
 
   // The progress screen shows one duration: the one chosen here, else that of the newest test.

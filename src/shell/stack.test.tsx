@@ -21,9 +21,12 @@ const TABLE = {
 const DEPTH: Record<string, number> = { home: 0, a: 1, b: 2, plain: 1 };
 
 let openings = 0;
+// How often each screen was drawn.
+const draws = new Map<string, number>();
 
 /** Shows where it stands, whether it is leaving, and which opening of it this instance is. */
 function Screen({ name }: { name: string }) {
+  draws.set(name, (draws.get(name) ?? 0) + 1);
   const { pathname, search } = useLocation();
   const leaving = useContext(ScreenLeavingContext);
   const [opening] = useState(() => ++openings);
@@ -38,11 +41,20 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const draw = (match: RouteMatch): ReactNode => (
-  <StackLayer depth={DEPTH[match.id] ?? 1}>
-    <Screen name={match.id} />
-  </StackLayer>
-);
+// One element per route, kept, as the app's route table draws them.
+const layers = new Map<string, ReactNode>();
+const draw = (match: RouteMatch): ReactNode => {
+  let layer = layers.get(match.id);
+  if (!layer) {
+    layer = (
+      <StackLayer depth={DEPTH[match.id] ?? 1}>
+        <Screen name={match.id} />
+      </StackLayer>
+    );
+    layers.set(match.id, layer);
+  }
+  return layer;
+};
 
 /**
  * The platform's Web Animations, as far as the stack uses them: jsdom has none. Each one runs
@@ -79,6 +91,8 @@ let reduceMotion: boolean;
 
 beforeEach(() => {
   openings = 0;
+  draws.clear();
+  layers.clear();
   animations = [];
   reduceMotion = false;
   Element.prototype.animate = function (this: Element, keyframes, options) {
@@ -157,7 +171,7 @@ describe('the screen stack', () => {
     go('/');
     // a leaves with b on it, both as they were: same instances, the same location, no input.
     expect(slots()).toEqual([
-      { slot: 'leaving', text: ['a at /a/b?n=2 #2 leaving taps 0'] },
+      { slot: 'leaving', text: ['a at /a?n=1 #2 leaving taps 0'] },
       { slot: 'current', text: ['b at /a/b?n=2 #3 leaving taps 0'] },
     ]);
     expect(before.map((s) => s.text[0]!.replace(' leaving', ''))).toEqual(
@@ -173,6 +187,27 @@ describe('the screen stack', () => {
     await finish(exit);
     expect(slots()).toEqual([]);
     expect(view.container.querySelector('section.layer')!.className).toBe('layer');
+  });
+
+  it('a covered screen is not drawn again by the screens pushed above it, nor by their leaving', async () => {
+    const { go, slots, finish } = mount('/');
+    go('/a?n=1');
+    await finish(animations[0]);
+    const drawn = draws.get('a');
+    go('/a/b?n=2');
+    await finish(animations[1]);
+    go('/a/b?n=3');
+    // The top screen is where the stack stands; the one under it where it was on top.
+    expect(slots()).toEqual([
+      { slot: 'current', text: ['a at /a?n=1 #2 taps 0'] },
+      { slot: 'current', text: ['b at /a/b?n=3 #3 taps 0'] },
+    ]);
+    go('/a?n=1');
+    await finish(animations[2]);
+    expect(draws.get('a')).toBe(drawn);
+    // On top again, it follows the location.
+    go('/a?n=4');
+    expect(slots()).toEqual([{ slot: 'current', text: ['a at /a?n=4 #2 taps 0'] }]);
   });
 
   it('a screen opened again while its old instance leaves is a new instance beside it', async () => {

@@ -50,6 +50,9 @@ interface Slot {
 
 let nextSlotKey = 1;
 
+const sameLocation = (a: RouteLocation, b: RouteLocation) =>
+  a.pathname === b.pathname && a.search === b.search && a.hash === b.hash;
+
 const KEYFRAMES: Record<Exclude<Transition, 'none'>, Keyframe[]> = {
   slide: [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }],
   scale: [{ transform: 'scale(0)' }, { transform: 'scale(1)' }],
@@ -86,6 +89,10 @@ export function StackLayer({ depth, children }: { depth: number; children: React
   useLayoutEffect(() => {
     if (!frozen) shown.current = { outlet, location };
   });
+  // The screen keeps the location it was last on top at: a screen pushed above it gives it no
+  // new context, so the push does not draw it again.
+  const ownAt = useRef(location);
+  if (!frozen && !childId && !sameLocation(ownAt.current, location)) ownAt.current = location;
 
   const current = slots.find((s) => !s.leaving) ?? null;
   if (!frozen && (current?.routeId ?? null) !== childId) {
@@ -117,7 +124,7 @@ export function StackLayer({ depth, children }: { depth: number; children: React
         inert={covered}
         aria-hidden={covered || undefined}
       >
-        {children}
+        <LocationContext.Provider value={ownAt.current}>{children}</LocationContext.Provider>
       </section>
       {slots.map((s) => {
         const live = !s.leaving && !frozen;

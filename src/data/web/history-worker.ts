@@ -2,7 +2,7 @@
 /** The worker of one `MyDatabase`: its messages go to the file's turns (file-turns.ts). */
 import type { HistoryRequest } from './history-protocol.ts';
 import { FileTurns, type TurnLock } from './file-turns.ts';
-import { poolFile } from './session-file.ts';
+import { poolFile, rehearse } from './session-file.ts';
 
 const LOCK_NAME = 'quorvil-db';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -33,7 +33,17 @@ const turns = new FileTurns({
   reply: (response, transfer = []) => scope.postMessage(response, transfer),
 });
 
-// The engine starts loading with the worker: a spare worker is warm before its first message.
-void poolFile.load().catch(() => undefined);
+// A request other than the engine's head start ends the rehearsal.
+let requested = false;
 
-scope.onmessage = (event: MessageEvent<HistoryRequest>) => turns.receive(event.data);
+// The engine starts loading with the worker, and its statements are rehearsed: a spare worker is
+// warm before its first message.
+void poolFile
+  .load()
+  .then(() => rehearse(() => !requested))
+  .catch(() => undefined);
+
+scope.onmessage = (event: MessageEvent<HistoryRequest>) => {
+  if (event.data.kind !== 'load') requested = true;
+  turns.receive(event.data);
+};

@@ -9,7 +9,14 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { FileRequest } from './history-protocol.ts';
 import type { OpenFile, Reply, TurnFile } from './file-turns.ts';
-import { openHistory, type SqlConnection } from '../sql/history-sql.ts';
+import {
+  getAllStatement,
+  openHistory,
+  runBatch,
+  type HistoryStatement,
+  type InsertBind,
+  type SqlConnection,
+} from '../sql/history-sql.ts';
 import { sqliteConnection } from '../sql/sqlite-connection.ts';
 import { archive, archivedNames } from './archive.ts';
 import { answerExport } from './export.ts';
@@ -139,3 +146,50 @@ export const poolFile: TurnFile = {
   answerFromCopy: async (batch, cause, reply) =>
     answerFromCopy(await engine(), batch, cause, reply),
 };
+
+// More rows than a first screenful, so the early rows are rehearsed too.
+const REHEARSAL_ROWS = 50;
+
+const list = (n: number) => `[${Array.from({ length: 10 }, () => n).join(', ')}]`;
+
+/** The statements a screen's first visit runs, on a database in memory. */
+function rehearsalSteps(): ((conn: SqlConnection) => void)[] {
+  const row = (i: number): InsertBind => {
+    const time = i % 2 ? '2:30' : '5:00';
+    return [time, 'sum', i % 7, i % 9, i % 3, list(i % 9), list(i % 3), 1_700_000_000 + i];
+  };
+  const batch = (statements: HistoryStatement[]) => (conn: SqlConnection) => {
+    const failed = runBatch(conn, statements, () => undefined).find((r) => !r.ok);
+    if (failed && !failed.ok) throw failed.error;
+  };
+  return [
+    (conn) => {
+      conn.value('PRAGMA journal_mode=PERSIST');
+      openHistory(conn);
+    },
+    batch(Array.from({ length: REHEARSAL_ROWS }, (_, i) => ({ kind: 'insert', bind: row(i) }))),
+    batch([getAllStatement('All', 'sum'), getAllStatement('2:30', 'sum')]),
+    batch([{ kind: 'selectProgressSums', bind: ['2:30', 'sum'] }]),
+  ];
+}
+
+/**
+ * A fresh worker runs its first statements several times slower than a warm one: the engine's
+ * code is not compiled yet. While it waits for its first request, it runs them once on a database
+ * in memory, a step per task, and stops at once when `idle` says a request has come. The file is
+ * never touched.
+ */
+export async function rehearse(idle: () => boolean): Promise<void> {
+  const lib = await engine();
+  const db = new lib.oo1.DB(':memory:');
+  try {
+    const conn = sqliteConnection(lib, db);
+    for (const step of rehearsalSteps()) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (!idle()) return;
+      step(conn);
+    }
+  } finally {
+    db.close();
+  }
+}
