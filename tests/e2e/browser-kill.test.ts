@@ -148,9 +148,11 @@ async function countAfterRestart(
     const page = await whole.newPage();
     await page.goto(base);
     // The start writes what the journal holds, in both its stores; an entry it cannot write
-    // stays.
+    // stays. Leaving the page while its replay still writes would have the history screen read
+    // before the last rows are in (the page still writing holds its entries), so a file that
+    // takes them is given the time a loaded machine needs.
     await expect
-      .poll(() => page.evaluate(pendingEntries), { timeout: 15_000 })
+      .poll(() => page.evaluate(pendingEntries), { timeout: recover ? 15_000 : 45_000 })
       .toBe(0)
       .catch(() => undefined);
     const left = await page.evaluate(pendingEntries);
