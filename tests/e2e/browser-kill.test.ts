@@ -227,9 +227,12 @@ function report(name: string, t: Tally): void {
 // ("Invoke in DisallowJavascriptExecutionScope") with no kill of ours: a browser fault, not a
 // lost test. Such a run is repeated; more than this many in one case fails it.
 const MAX_CRASHES = 3;
+// Besides a crash of Chromium's own: Playwright losing an answer of a browser it was reading
+// at the moment of the kill ("… was not bound in the connection"). Either way the run says
+// nothing of the app, and is played again.
 const rendererCrashed = (error: unknown) =>
   error instanceof Error &&
-  /Target crashed|Page crashed/.test(
+  /Target crashed|Page crashed|was not bound in the connection/.test(
     `${error.message} ${String((error as { cause?: unknown }).cause ?? '')}`,
   );
 

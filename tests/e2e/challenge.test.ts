@@ -105,7 +105,7 @@ test.describe('challenge screen', () => {
         categories: 'devtools.timeline',
         transferMode: 'ReportEvents',
       });
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 6; i++) {
         const { label, answer, wrong } = await current(page);
         await key(page, i % 2 ? wrong : answer).tap();
         await expect(question(page)).not.toHaveAccessibleName(label);
@@ -113,15 +113,15 @@ test.describe('challenge screen', () => {
       await cdp.send('Tracing.end');
       await complete;
       // A layout of the whole page on each answer: some box round the changing texts is a grid or
-      // flex item, or takes its size from them.
+      // flex item, or takes its size from them. One layout of the page's own (a notice coming in,
+      // as once in CI) may fall inside the trace; one per answer may not.
       const layouts = events.filter((e) => e.name === 'Layout' && e.ph === 'X');
       expect(layouts.length).toBeGreaterThan(0);
       const whole = layouts.filter((e) => e.args?.beginData?.partialLayout !== true);
-      expect(
-        whole.map(
-          (e) => `${e.args?.beginData?.dirtyObjects} of ${e.args?.beginData?.totalObjects}`,
-        ),
-      ).toEqual([]);
+      const sizes = whole.map(
+        (e) => `${e.args?.beginData?.dirtyObjects} of ${e.args?.beginData?.totalObjects}`,
+      );
+      expect(sizes.length, sizes.join(', ')).toBeLessThanOrEqual(1);
     });
   }
 
