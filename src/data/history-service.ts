@@ -79,7 +79,11 @@ export class HistoryService implements HistoryOwner {
    */
   replay(): Promise<boolean> {
     const db = this.openDatabase();
-    return this.replayThrough(db).finally(() => db.release());
+    return this.replayThrough(db).finally(() => {
+      db.release();
+      // After the writes, so that its room goes to the file first.
+      void this.journal.keepRoom();
+    });
   }
 
   /**

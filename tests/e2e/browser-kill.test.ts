@@ -15,6 +15,7 @@ import {
   seedHistory,
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
+import { fillStorage, unwrittenOnDisk } from '../support/journal-probe.ts';
 import { countExportedRows, querySqliteFile } from '../support/sqlite-file.ts';
 import {
   killLeftBrowsers,
@@ -99,28 +100,17 @@ async function endTests(...pages: Page[]): Promise<void> {
  * Journal entries left in the preference store and on disk, still to be written (a written one
  * may stay a while, marked written).
  */
-async function pendingEntries(): Promise<number> {
-  const unwritten = (value: unknown) =>
-    !(typeof value === 'object' && value !== null && 'written' in value);
-  const local = Object.keys(localStorage).filter(
-    (k) =>
-      k.startsWith('quorvil.pendingResult.') &&
-      unwritten(JSON.parse(localStorage.getItem(k) ?? 'null')),
+async function pendingEntries(page: Page): Promise<number> {
+  const local = await page.evaluate(() =>
+    Object.keys(localStorage).filter((k) => {
+      const value: unknown = JSON.parse(localStorage.getItem(k) ?? 'null');
+      return (
+        k.startsWith('quorvil.pendingResult.') &&
+        !(typeof value === 'object' && value !== null && 'written' in value)
+      );
+    }),
   );
-  const onDisk = await new Promise<number>((resolve) => {
-    const request = indexedDB.open('quorvil-journal');
-    // Not there yet: it stays so, for the app to create.
-    request.onupgradeneeded = () => request.transaction?.abort();
-    request.onerror = () => resolve(0);
-    request.onsuccess = () => {
-      const db = request.result;
-      if (!db.objectStoreNames.contains('records')) return resolve(0);
-      const all = db.transaction('records').objectStore('records').getAll();
-      all.onsuccess = () => resolve(all.result.filter(unwritten).length);
-      all.onerror = () => resolve(0);
-    };
-  });
-  return local.length + onDisk;
+  return local.length + (await page.evaluate(unwrittenOnDisk));
 }
 
 interface Count {
@@ -152,10 +142,10 @@ async function countAfterRestart(
     // before the last rows are in (the page still writing holds its entries), so a file that
     // takes them is given the time a loaded machine needs.
     await expect
-      .poll(() => page.evaluate(pendingEntries), { timeout: recover ? 15_000 : 45_000 })
+      .poll(() => pendingEntries(page), { timeout: recover ? 15_000 : 45_000 })
       .toBe(0)
       .catch(() => undefined);
-    const left = await page.evaluate(pendingEntries);
+    const left = await pendingEntries(page);
     await page.goto(`${base}history`);
     // The list, or the failure that says why there is none; a start that shows neither fails.
     await expect(page.locator('.history-list, .list-screen-error').first())
@@ -371,12 +361,7 @@ test.describe('the whole browser killed after several tests, or with a file that
     await runCase('storage full, killed 1 s after the result', async (whole, run) => {
       const page = await openApp(whole);
       await seedHistory(page, workerUrl, [seeded]);
-      const cdp = await whole.context.newCDPSession(page);
-      const { usage } = await page.evaluate(() => navigator.storage.estimate());
-      await cdp.send('Storage.overrideQuotaForOrigin', {
-        origin: new URL(base).origin,
-        quotaSize: usage ?? 0,
-      });
+      await fillStorage(page, await whole.context.newCDPSession(page));
       await playTest(page, run + 1, true);
       const { killed } = await whole.killAt({ at: 'shown', afterMs: 1000 });
       await endTests(page);

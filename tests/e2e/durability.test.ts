@@ -16,6 +16,7 @@ import {
   seedHistory,
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
+import { fillStorage, unwrittenOnDisk } from '../support/journal-probe.ts';
 import { countExportedRows, sqliteValue } from '../support/sqlite-file.ts';
 import { returningPhone } from '../support/phone-profile.ts';
 
@@ -168,15 +169,18 @@ test('full storage, then storage freed and the app restarted', async ({ browser 
   await runCase(browser, 'full storage, then freed and restarted', async (context) => {
     const page = await openOffline(context);
     await seedHistory(page, workerUrl, [sampleRow(2, { at: 1_600_000_000 })]);
-    const cdp = await context.newCDPSession(page);
+    await fillStorage(page, await context.newCDPSession(page));
     const origin = new URL(base).origin;
-    const { usage } = await page.evaluate(() => navigator.storage.estimate());
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
     await startTest(page, 4);
     await endTest(page);
-    // Reading and the export still work while the disk is full; the new row waits.
+    // On disk by the time the result shows, in the room the journal kept: the preference store
+    // would reach the disk only seconds later, too late for a killed browser.
+    expect(await page.evaluate(unwrittenOnDisk)).toBe(1);
+    // Reading and the export still work while the disk is full. The new row waits, or has gone
+    // into the room the journal gave up.
     await page.goto('./history');
-    await expect(page.locator('.history-card')).toHaveCount(1);
+    await expect(page.locator('.history-card').first()).toBeVisible();
+    expect([1, 2]).toContain(await page.locator('.history-card').count());
     await page.close();
     const other = await context.newPage();
     await other.goto('./');

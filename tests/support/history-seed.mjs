@@ -84,6 +84,8 @@ function rewriteStoredFile(page, edit) {
       onmessage = async ({ data: edit }) => {
         const walk = async function* (dir) {
           for await (const [name, handle] of dir.entries()) {
+            // The journal's reserve holds no history, and the app may be writing it.
+            if (name === 'quorvil-reserve') continue;
             if (handle.kind === 'directory') yield* walk(handle);
             else yield handle;
           }

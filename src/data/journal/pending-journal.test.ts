@@ -53,6 +53,46 @@ describe('the pending journal', () => {
     expect(readPendingTest(stored)).toEqual(read);
   });
 
+  it.each([
+    ['gives back a piece of its room and keeps the entry on disk', 2, false, 1, 1],
+    ['gives back more when the browser counts the freed room late', 2, true, 1, 0],
+    ['keeps the entry in the preference store alone once its room is gone', 0, false, 0, 0],
+  ])('on a full disk %s', async (_, pieces, late, onDisk, piecesLeft) => {
+    const storage = memoryStorage();
+    const strict = memoryStrict();
+    // A disk with no room but what the reserve gives back: room for one record per piece, at
+    // once or some milliseconds on.
+    let room = 0;
+    let left = pieces;
+    const full = {
+      ...strict.records,
+      put: (name: string, value: unknown) =>
+        room-- > 0
+          ? strict.records.put(name, value)
+          : Promise.reject(new DOMException('No room', 'QuotaExceededError')),
+    };
+    const freed = () => (late ? setTimeout(() => (room = 1), 20) : (room = 1));
+    const reserve = {
+      refill: () => Promise.resolve(),
+      release: () => Promise.resolve(left > 0 && (left--, freed(), true)),
+    };
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const journal = new PendingJournal(
+      webDurableRecords('pendingResult', storage),
+      full,
+      undefined,
+      reserve,
+    );
+    const entry = journal.keep(finishedTest(4));
+    // What the result waits for: the tries in the freed room.
+    await journal.kept();
+    expect([...strict.map.keys()]).toEqual(onDisk ? [entry.id] : []);
+    expect(storage.length).toBe(1);
+    expect(left).toBe(piecesLeft);
+    expect(error).toHaveBeenCalledTimes(onDisk ? 0 : 1);
+    error.mockRestore();
+  });
+
   it('keeps a fresh written entry as a mark until its test is old, or while an identical one is pending', async () => {
     const storage = memoryStorage();
     const strict = memoryStrict();

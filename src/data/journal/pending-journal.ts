@@ -17,6 +17,7 @@ import { durableRecords, type DurableRecords } from '../../preferences/preferenc
 import type { FinishedTest } from '../../test-format/finished-test.ts';
 import { checkedTest, insertBind } from '../sql/history-sql.ts';
 import { INSERT_FIELDS } from '../sql/history-table.ts';
+import { isQuotaError, opfsReserve, type DiskReserve } from './disk-reserve.ts';
 import { entryClaims, type EntryClaims } from './entry-claims.ts';
 import { indexedDbRecords, type StrictRecords } from './strict-records.ts';
 
@@ -33,6 +34,9 @@ export const sameValues = (test: FinishedTest): string => JSON.stringify(insertB
 // An identical test ends in the same second as the first: its entry is kept at once then. Marks
 // this much older than their test have nothing left to guard.
 const MARK_KEPT_MS = 10 * 60_000;
+
+// Between a piece of room given back and the next try, times the tries so far.
+const ROOM_RETRY_MS = 50;
 
 /** What a written entry is kept as: its row is in the file. Earlier builds pass it over. */
 const writtenMark = (test: FinishedTest) => ({ written: test });
@@ -85,6 +89,7 @@ export class PendingJournal {
     private readonly records: DurableRecords = durableRecords(JOURNAL_FAMILY),
     private readonly strict: StrictRecords | null = defaultStrictRecords(),
     private readonly claims: EntryClaims = entryClaims(),
+    private readonly reserve: DiskReserve | null = opfsReserve(),
   ) {}
 
   ready(): Promise<void> {
@@ -94,6 +99,11 @@ export class PendingJournal {
   /** Opens the strict store ahead, so that keeping a test at its end costs one transaction. */
   warmUp(): void {
     this.strict?.warmUp();
+  }
+
+  /** Takes back the room a full disk made the journal give up, where there is room again. */
+  keepRoom(): Promise<void> {
+    return this.reserve?.refill() ?? Promise.resolve();
   }
 
   /** Resolves once every entry this journal kept is on disk (or its store refused it). */
@@ -112,13 +122,29 @@ export class PendingJournal {
     } catch (error) {
       console.error('The finished test could not be kept in the pending journal', error);
     }
-    if (this.strict) {
-      const kept = this.strict.put(entry.id, test).catch((error: unknown) => {
+    const strict = this.strict;
+    if (strict) {
+      const kept = this.putMakingRoom(strict, entry.id, test).catch((error: unknown) => {
         console.error('The finished test could not be kept on disk', error);
       });
       this.keeping.set(entry.id, kept);
     }
     return entry;
+  }
+
+  /**
+   * Puts a record on disk. On a full disk the journal gives back its own room a piece at a time
+   * and tries again, a little later each time, as the browser may count the freed room late.
+   */
+  private async putMakingRoom(strict: StrictRecords, id: string, value: unknown): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await strict.put(id, value);
+      } catch (error) {
+        if (!isQuotaError(error) || !(await this.reserve?.release())) throw error;
+        await new Promise((resolve) => setTimeout(resolve, ROOM_RETRY_MS * attempt));
+      }
+    }
   }
 
   /**
