@@ -1,6 +1,6 @@
 import { isNativePlatform } from '../platform/platform.ts';
 import { toAccountUser, type AccountUser } from './account-user.ts';
-import { authService } from './auth-service.ts';
+import { authIfSignedInMayBe, authService } from './auth-service.ts';
 
 /**
  * Lets the user pick a Google account and signs in with it. Null when the user closed the
@@ -40,7 +40,9 @@ export async function signOutUser(): Promise<void> {
 
 /** The user still signed in from an earlier run, once the service has restored its state. */
 export async function previousUser(): Promise<AccountUser | null> {
-  const { auth } = await authService();
+  const service = await authIfSignedInMayBe();
+  if (!service) return null;
+  const { auth } = service;
   await auth.authStateReady();
   return auth.currentUser && toAccountUser(auth.currentUser);
 }

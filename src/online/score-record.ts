@@ -1,6 +1,6 @@
 import type { TestScore } from '../test-format/finished-test.ts';
 import { toAccountUser } from './account-user.ts';
-import { authService } from './auth-service.ts';
+import { authIfSignedInMayBe, authService } from './auth-service.ts';
 import { firestoreService } from './firestore-service.ts';
 import { toPlayer, type Player } from './player.ts';
 import { LEADERBOARD_COLLECTION, scoreDocument } from './score-document.ts';
@@ -34,7 +34,9 @@ export function insertDataToFirestore(
  */
 export async function insertTestToFirestore(test: TestScore): Promise<void> {
   try {
-    const { auth } = await authService();
+    const service = await authIfSignedInMayBe();
+    if (!service) return;
+    const { auth } = service;
     await auth.authStateReady();
     const user = auth.currentUser;
     if (!user) return;

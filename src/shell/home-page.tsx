@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { previousUser, signInWithGoogle, signOutUser } from '../online/account.ts';
 import { AccountButton } from '../online/account-button.tsx';
 import type { AccountUser } from '../online/account-user.ts';
@@ -18,6 +18,7 @@ import { Icon, type IconName } from '../ui/icons.tsx';
 import { Toast } from '../ui/toast.tsx';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { links } from '../navigation/route-table.ts';
+import { useChildMatch } from '../navigation/router-view.tsx';
 import { DURATIONS, secondsText, type TestMode } from '../test-format/test-format.ts';
 import { StartSheet } from './start-sheet.tsx';
 import { StreakLine } from './streak-line.tsx';
@@ -71,20 +72,31 @@ export function HomePage() {
     [],
   );
 
-  // The account service is fetched only once the first screen has been drawn.
+  // The account service is asked once the home screen has been drawn and is seen: under a test
+  // opened by link, its SDK would load while the user taps.
+  const covered = useChildMatch() !== null;
+  const checked = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   useEffect(() => {
-    let open = true;
-    const _checkPreviousLogin = () =>
+    if (covered || checked.current) return undefined;
+    const _checkPreviousLogin = () => {
+      if (checked.current) return;
+      checked.current = true;
+      // Its answer counts even if another screen has opened meanwhile.
       previousUser().then(
-        (user) => open && user && setSignedInUser(user),
+        (user) => mounted.current && user && setSignedInUser(user),
         () => undefined,
       );
-    const frame = requestAnimationFrame(() => setTimeout(() => void _checkPreviousLogin(), 0));
-    return () => {
-      open = false;
-      cancelAnimationFrame(frame);
     };
-  }, []);
+    const frame = requestAnimationFrame(() => setTimeout(_checkPreviousLogin, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [covered]);
 
   const versionText = packageInfo ? version : '';
 

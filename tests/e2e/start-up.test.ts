@@ -115,6 +115,57 @@ test.describe('start-up', () => {
       expect(await firstLine(path), path).not.toContain('allFunctionsCalledOnLoad');
   });
 
+  test.describe('the account SDK', () => {
+    /** The scripts of the authentication SDK the page fetches, by the address only it calls. */
+    function watchAccountSdk(page: Page): string[] {
+      const fetched: string[] = [];
+      page.on('response', (response) => {
+        if (!response.url().endsWith('.js')) return;
+        void response.text().then(
+          (text) => text.includes('identitytoolkit.googleapis.com') && fetched.push(response.url()),
+          () => undefined,
+        );
+      });
+      return fetched;
+    }
+
+    test('is not fetched at a start with no user kept on the device', async ({ page }) => {
+      const fetched = watchAccountSdk(page);
+      await page.goto('./');
+      await expect(page.getByRole('button', { name: 'Sign In with Google' })).toBeVisible();
+      // The other screens' code is all fetched ahead by now, and nothing else is asked for.
+      const later = JSON.parse(
+        (await page.locator('#later-code').textContent()) ?? '[]',
+      ) as string[];
+      await expect
+        .poll(() => page.locator('link[rel="modulepreload"]').evaluateAll((ls) => ls.length))
+        .toBeGreaterThanOrEqual(later.length);
+      await page.waitForLoadState('networkidle');
+      expect(fetched).toEqual([]);
+      // Signing in is its first use.
+      await page.getByRole('button', { name: 'Sign In with Google' }).click();
+      await expect.poll(() => fetched.length).toBe(1);
+    });
+
+    test('waits under a test opened by link, and is asked once home is shown', async ({ page }) => {
+      // The database the SDK keeps its user in: a user may be there, so home asks the SDK.
+      await page.addInitScript(() => void indexedDB.open('firebaseLocalStorageDb'));
+      const fetched = watchAccountSdk(page);
+      await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+      await expect(page.getByRole('math')).toBeVisible();
+      await page.getByRole('button', { name: '5', exact: true }).tap();
+      await page.waitForLoadState('networkidle');
+      expect(fetched).toEqual([]);
+      await page.getByRole('button', { name: 'Leave the test' }).tap();
+      await page
+        .getByRole('dialog', { name: 'Leave the test?' })
+        .getByRole('button', { name: 'Yes' })
+        .click();
+      await expect(page.getByRole('button', { name: 'Start', exact: true })).toBeVisible();
+      await expect.poll(() => fetched.length).toBe(1);
+    });
+  });
+
   test.describe('the painted shell', () => {
     /** Holds the entry script until `release` is called, so the shell stays on its own. */
     async function holdEntry(page: Page): Promise<() => void> {
