@@ -155,6 +155,32 @@ describe('the history service', () => {
     expect(announced).toHaveBeenCalled();
     expect(history.figures<number>('progress').size).toBe(0);
   });
+
+  it("tells the app's other tabs of written rows, so their kept figures and lists are not stale", async () => {
+    const file = await historyFile();
+    const channel = `history-news-${Math.random()}`;
+    const channels = [new BroadcastChannel(channel), new BroadcastChannel(channel)];
+    const [writer, reader] = channels.map(
+      (news) =>
+        new HistoryService({
+          journal: new PendingJournal(webDurableRecords('pendingResult', memoryStorage()), null),
+          createBackend: () => file.backend,
+          news,
+        }),
+    ) as [HistoryService, HistoryService];
+    const [wrote, heard] = [vi.fn(), vi.fn()];
+    writer.onWritten(wrote);
+    reader.onWritten(heard);
+    const best = reader.figures<number>('best');
+    best.set('sum\n2:30', 10);
+
+    await writer.openDatabase().insertTest(finishedTest(14));
+    await vi.waitFor(() => expect(heard).toHaveBeenCalledTimes(1));
+    expect(best.size).toBe(0);
+    // Its own tab hears it once, not again from the channel.
+    expect(wrote).toHaveBeenCalledTimes(1);
+    channels.forEach((c) => c.close());
+  });
 });
 
 describe('a replay', () => {

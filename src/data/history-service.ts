@@ -17,6 +17,13 @@ import { TestRunHistory } from './test-run-history.ts';
 // Enough for the result screens the user can still reach.
 const FINISHED_KEPT = 20;
 
+// Tells the app's other tabs that rows went into the file: their lists and kept figures (the
+// best a result compares with) would be stale otherwise.
+const NEWS_CHANNEL = 'quorvil-history';
+
+const defaultNews = () =>
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel(NEWS_CHANNEL) : null;
+
 export type FinishedTestMatch = Pick<
   TestScore,
   'time' | 'mode' | 'correctSection' | 'incorrectSection'
@@ -35,14 +42,22 @@ export class HistoryService implements HistoryOwner {
   private replaying: Promise<boolean> | null = null;
   // Whether it wrote all it found: null while it runs.
   private replayedAll: boolean | null = null;
+  private readonly news: BroadcastChannel | null;
 
   constructor({
     journal = new PendingJournal(),
     createBackend = platformBackend,
-  }: { journal?: PendingJournal; createBackend?: () => HistoryBackend } = {}) {
+    news = createBackend === platformBackend ? defaultNews() : null,
+  }: {
+    journal?: PendingJournal;
+    createBackend?: () => HistoryBackend;
+    news?: BroadcastChannel | null;
+  } = {}) {
     this.journal = journal;
     this.createBackend = createBackend;
     this.given = createBackend !== platformBackend;
+    this.news = news;
+    if (news) news.onmessage = () => this.announce();
   }
 
   /** A new store for a screen; what it writes goes through the journal and is announced. */
@@ -138,7 +153,7 @@ export class HistoryService implements HistoryOwner {
   }
 
   written(db?: MyDatabase): void {
-    this.announce();
+    this.announceEverywhere();
     // A fresh file is written by the next read's replay, through the store that reads it.
     if (db) void this.replayThrough(db);
     else this.replaying = null;
@@ -178,12 +193,17 @@ export class HistoryService implements HistoryOwner {
         console.warn('A finished test stays in the pending journal:', result.reason);
     this.journal.forgetWritten(state);
     // Entries this tab had written already, or another open tab's, changed nothing.
-    if (wrote) this.announce();
+    if (wrote) this.announceEverywhere();
     return results.every((r) => r.status === 'fulfilled');
   }
 
   private announce(): void {
     for (const cache of this.caches.values()) cache.clear();
     for (const listener of [...this.listeners]) listener();
+  }
+
+  private announceEverywhere(): void {
+    this.announce();
+    this.news?.postMessage('written');
   }
 }

@@ -290,4 +290,16 @@ test.describe('history of finished tests', () => {
     await openHistory(page);
     await expect(cards(page)).toHaveCount(2);
   });
+
+  test('a history screen open in one tab lists the test another tab finishes', async ({
+    context,
+    page,
+  }) => {
+    await openHistory(page);
+    await expect(cards(page)).toHaveCount(0);
+    const other = await context.newPage();
+    await finishTest(other, 'sum', 150, ['1', '2']);
+    // No reload and no new query of the user's: the other tab told this one.
+    await expect(cards(page)).toHaveCount(1);
+  });
 });
