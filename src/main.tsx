@@ -25,6 +25,9 @@ async function main(): Promise<void> {
   if (`${location.pathname}/`.startsWith(`${historyPath}/`)) {
     void appServices.load().then((services) => services.prepareHistoryWorker(), noop);
   }
+  // A deep link into the pair map: its answers file opens beside the app too.
+  if (location.pathname.replace(/\/$/, '') === `${historyPath}/${pathOf('pairs').split('/').pop()}`)
+    void import('./data/answers/answer-writes.ts').then((m) => m.warmAnswersAhead(), noop);
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.

@@ -60,6 +60,38 @@ function cellText(mode: string, c: PairFigures, t: Translate, format: Format): s
   });
 }
 
+const ESCAPED: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPED[c]!);
+
+/** The hidden table of all 81 cells, for reading aloud. */
+function tableMarkup(mode: string, cells: PairFigures[], t: Translate, format: Format): string {
+  const cell = (tag: string, text: string, scope = '') =>
+    `<${tag}${scope && ` scope="${scope}"`}>${escapeHtml(text)}</${tag}>`;
+  const head = [t('pair'), t('answers'), t('share right'), t('median time')]
+    .map((text) => cell('th', text, 'col'))
+    .join('');
+  const rows = cells.map((c) => {
+    const share = c.count ? `${Math.round(c.shareRight * 100)} %` : '–';
+    const median = c.count
+      ? fillText(t('seconds short'), { value: format(Math.round(c.medianMs / 100) / 10) })
+      : '–';
+    return (
+      `<tr>${cell('th', pairText(mode, c.first, c.second), 'row')}` +
+      `${cell('td', String(c.count))}${cell('td', share)}${cell('td', median)}</tr>`
+    );
+  });
+  return (
+    `${cell('caption', t('pair table'))}<thead><tr>${head}</tr></thead>` +
+    `<tbody>${rows.join('')}</tbody>`
+  );
+}
+
 /** 0 for the fastest step to 1 for the slowest. */
 function slowness(ms: number): number {
   return Math.min(1, Math.max(0, (ms - FAST_MS) / (SLOW_MS - FAST_MS)));
@@ -303,33 +335,11 @@ export function PairMapPage({
                 </div>
               </section>
             </div>
-            <table className="visually-hidden">
-              <caption>{t('pair table')}</caption>
-              <thead>
-                <tr>
-                  <th scope="col">{t('pair')}</th>
-                  <th scope="col">{t('answers')}</th>
-                  <th scope="col">{t('share right')}</th>
-                  <th scope="col">{t('median time')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {current.cells.map((c) => (
-                  <tr key={`${c.first}${c.second}`}>
-                    <th scope="row">{pairText(mode, c.first, c.second)}</th>
-                    <td>{c.count}</td>
-                    <td>{c.count ? `${Math.round(c.shareRight * 100)} %` : '–'}</td>
-                    <td>
-                      {c.count
-                        ? fillText(t('seconds short'), {
-                            value: format(Math.round(c.medianMs / 100) / 10),
-                          })
-                        : '–'}
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            {/* Text only, as many cells as the grid: made as one string, not a node at a time. */}
+            <table
+              className="visually-hidden"
+              dangerouslySetInnerHTML={{ __html: tableMarkup(mode, current.cells, t, format) }}
+            />
           </>
         )}
       </div>
