@@ -26,7 +26,8 @@ async function main(): Promise<void> {
     void appServices.load().then((services) => services.prepareHistoryWorker(), noop);
   }
   // A deep link into the pair map: its answers file opens beside the app too.
-  if (location.pathname.replace(/\/$/, '') === `${historyPath}/${pathOf('pairs').split('/').pop()}`)
+  const pairsPath = `${import.meta.env.BASE_URL}${pathOf('pairs').slice(1)}`;
+  if (location.pathname.replace(/\/$/, '') === pairsPath)
     void import('./data/answers/answer-writes.ts').then((m) => m.warmAnswersAhead(), noop);
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
