@@ -25,10 +25,12 @@ async function main(): Promise<void> {
   if (`${location.pathname}/`.startsWith(`${historyPath}/`)) {
     void appServices.load().then((services) => services.prepareHistoryWorker(), noop);
   }
-  // A deep link into the pair map: its answers file opens beside the app too.
+  // A deep link into the pair map: its answers file opens, and its figures are asked, beside the app.
   const pairsPath = `${import.meta.env.BASE_URL}${pathOf('pairs').slice(1)}`;
-  if (location.pathname.replace(/\/$/, '') === pairsPath)
-    void import('./data/answers/answer-writes.ts').then((m) => m.warmAnswersAhead(), noop);
+  if (location.pathname.replace(/\/$/, '') === pairsPath) {
+    const mode = new URLSearchParams(location.search).get('selectedMode') ?? undefined;
+    void import('./data/answers/pair-ahead.ts').then((m) => m.startPairMapAhead(mode), noop);
+  }
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -8,6 +9,12 @@ import {
 } from 'react';
 import { AnswersError, type AnswerStore } from '../data/answers/answer-store.ts';
 import { answerStore, onAnswersWritten } from '../data/answers/answer-writes.ts';
+import {
+  FIRST_PERIOD,
+  mapMode,
+  takePairMapAhead,
+  type PairsAhead,
+} from '../data/answers/pair-ahead.ts';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { saveFile } from '../platform/save-file.ts';
 import { fillText, formatNumber } from '../preferences/fill-text.ts';
@@ -99,6 +106,12 @@ function slowness(ms: number): number {
 
 const systemNow = () => Date.now();
 
+function shownOf(query: string, answer: NonNullable<PairsAhead['answer']>): Shown {
+  if ('times' in answer) return { query, cells: pairFigures(answer.times) };
+  const { error } = answer;
+  return { query, error: error instanceof Error ? error : new Error(String(error)) };
+}
+
 /** Which pairs cost time: a 9×9 grid per mode and period, the weakest ten and the way to them. */
 export function PairMapPage({
   selectedMode,
@@ -115,31 +128,41 @@ export function PairMapPage({
   const tag = language ? localeTag(language.locale) : undefined;
   const format = useCallback<Format>((v) => formatNumber(v, tag), [tag]);
   const [tabIndex, setTabIndex] = useState(() =>
-    Math.max(0, (TEST_MODES as readonly (string | undefined)[]).indexOf(selectedMode)),
+    (TEST_MODES as readonly string[]).indexOf(mapMode(selectedMode)),
   );
-  const [period, setPeriod] = useState<Period>('month');
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [period, setPeriod] = useState<Period>(FIRST_PERIOD);
   const [reload, setReload] = useState(0);
+  const mode = TEST_MODES[tabIndex] ?? 'sum';
+  const query = `${mode}\n${period}\n${reload}`;
+  // The first figures, when the tap or start that led here has asked for them already.
+  const [early] = useState(() => takePairMapAhead(mode, period, store));
+  const [shown, setShown] = useState<Shown | null>(() =>
+    early?.answer ? shownOf(query, early.answer) : null,
+  );
+  // Still to be waited for by the first query, or already shown by the first build.
+  const firstAsk = useRef<PairsAhead | 'shown' | null>(early?.answer ? 'shown' : early);
   const [focused, setFocused] = useState(0);
   const [said, setSaid] = useState<number | null>(null);
   const grid = useRef<HTMLDivElement>(null);
   useEffect(() => store.keepWarm(), [store]);
   // A drill opened from here ends back here: its answers show once written.
   useEffect(() => onAnswersWritten(() => setReload((n) => n + 1)), []);
-  const mode = TEST_MODES[tabIndex] ?? 'sum';
-  const query = `${mode}\n${period}\n${reload}`;
 
-  useEffect(() => {
+  // Asked at the commit, not after the paint: the worker works while the frame is drawn.
+  useLayoutEffect(() => {
+    const early = firstAsk.current;
+    firstAsk.current = null;
+    if (early === 'shown') return undefined;
     let latest = true;
     const asked = performance.now();
-    store.pairTimes(mode, periodStart(period, now())).then(
+    const times = early ? early.times : store.pairTimes(mode, periodStart(period, now()));
+    times.then(
       (times) => {
-        performance.measure?.('pair map query', { start: asked });
-        if (latest) setShown({ query, cells: pairFigures(times) });
+        if (!early) performance.measure?.('pair map query', { start: asked });
+        if (latest) setShown(shownOf(query, { times }));
       },
       (error: unknown) => {
-        if (latest)
-          setShown({ query, error: error instanceof Error ? error : new Error(String(error)) });
+        if (latest) setShown(shownOf(query, { error }));
       },
     );
     return () => {
@@ -149,6 +172,17 @@ export function PairMapPage({
 
   const current = shown?.query === query ? shown : null;
   const cells = current?.cells;
+  // The hidden table is for reading aloud: made after the grid is on screen, not before.
+  const [tableOf, setTableOf] = useState<PairFigures[] | null>(null);
+  useEffect(() => {
+    if (!cells) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setTableOf(cells))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cells]);
   const weakest = cells ? weakestPairs(cells) : [];
 
   const exportAnswers = () => {
@@ -336,10 +370,12 @@ export function PairMapPage({
               </section>
             </div>
             {/* Text only, as many cells as the grid: made as one string, not a node at a time. */}
-            <table
-              className="visually-hidden"
-              dangerouslySetInnerHTML={{ __html: tableMarkup(mode, current.cells, t, format) }}
-            />
+            {tableOf === current.cells && (
+              <table
+                className="visually-hidden"
+                dangerouslySetInnerHTML={{ __html: tableMarkup(mode, tableOf, t, format) }}
+              />
+            )}
           </>
         )}
       </div>

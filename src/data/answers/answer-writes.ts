@@ -36,14 +36,6 @@ export function answerStore(): AnswerStore {
   return (store ??= isNativePlatform() ? lazyNativeStore() : new WorkerAnswerStore());
 }
 
-// Long enough for the map's own hold to have started.
-const AHEAD_MS = 10_000;
-
-/** A start on the pair map's address: its file opens beside the app's start, not after it. */
-export function warmAnswersAhead(): void {
-  setTimeout(answerStore().keepWarm(), AHEAD_MS);
-}
-
 /**
  * A finished test's or drill's answers: in memory for its end screen at once, then into the
  * journal and the file. The journal entry follows the row's own, written in the same task, so
