@@ -52,8 +52,9 @@ export function HistoryPage() {
   const [answer, setAnswer] = useState<Answer | null>(null);
   // The pair map is a tap away: its file stays open while this screen is.
   useEffect(() => answerStore().keepWarm(), []);
-  useEffect(() => {
-    // Open while the screen is, with its page cache: a new tab or filter costs one query.
+  // Open while the screen is, with its page cache: a new tab or filter costs one query. Held
+  // before the first query is sent, so a file a spare worker opened ahead stays open after it.
+  useLayoutEffect(() => {
     database.holdOpen();
     return () => database.release();
   }, [database]);
