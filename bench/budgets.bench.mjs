@@ -191,15 +191,21 @@ async function coldStart(url, dist) {
   return { painted: figures.painted, interactive: figures.interactive, js };
 }
 
-/** Bare page, app and (with BENCH_DIST_B) the other build, in turn, a fresh context each. */
+/**
+ * Bare page, app and (with BENCH_DIST_B) the other build, in turn, a fresh context each. The two
+ * builds swap places every round, so that neither always starts right after the same page.
+ */
 async function measureColdStart() {
   const bare = [];
   const app = [];
   const other = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await coldStart(BARE, null));
-    app.push(await coldStart(BASE, DIST));
-    if (DIST_B) other.push(await coldStart(BASE_B, DIST_B));
+    const runA = async () => app.push(await coldStart(BASE, DIST));
+    const runB = async () => other.push(await coldStart(BASE_B, DIST_B));
+    if (!DIST_B) await runA();
+    else if (i % 2 === 0) await runA().then(runB);
+    else await runB().then(runA);
   }
   return { bare, app, other };
 }

@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { runEffectsAfterCommit } from './shell/effect-timing.ts';
 import { pathOf } from './navigation/route-table.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
@@ -7,6 +6,7 @@ import { registerServiceWorker } from './platform/offline.ts';
 import { SharedPreferencesHelper } from './preferences/shared-preferences-helper.ts';
 import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
+import { mountRoot } from './shell/mount-root.ts';
 import { restoreRootStart } from './shell/root-start.ts';
 import { prefetchLaterCode } from './shell/later-code.ts';
 import { appServices } from './shell/routes.tsx';
@@ -48,10 +48,12 @@ async function main(): Promise<void> {
   };
   // 5. The theme holder above the root, then the root, whose first-run check and locale restore
   // (with the string table index.html has fetched ahead) are done before its first build, so
-  // that build draws the first screen, not an empty frame followed by a second build.
+  // that build draws the first screen, not an empty frame followed by a second build. The
+  // build takes over the home screen's shell that index.html may have painted in the root.
   const themeProvider = new ThemeProvider();
   const start = await restoreRootStart(new SharedPreferencesHelper(), themeProvider);
-  createRoot(container).render(
+  mountRoot(
+    container,
     <MyApp themeProvider={themeProvider} start={start} onFirstScreenDrawn={afterFirstScreen} />,
   );
 }
