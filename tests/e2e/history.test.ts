@@ -27,6 +27,50 @@ async function exportFile(page: Page): Promise<string> {
   return path;
 }
 
+/**
+ * The history pool's slot files (the folder whose file names "/db.sqlite" in its header), read
+ * under the app's lock; `addFree` more copies of a free slot first, as an earlier build's larger
+ * pool would have left.
+ */
+function historyPoolSlots(page: Page, addFree = 0): Promise<number> {
+  return page.evaluate(
+    async (addFree) =>
+      await navigator.locks.request('quorvil-db', async () => {
+        type Folder = { dir: FileSystemDirectoryHandle; files: FileSystemFileHandle[] };
+        type Listing = {
+          values(): AsyncIterable<FileSystemFileHandle | FileSystemDirectoryHandle>;
+        };
+        const folders = async function* (dir: FileSystemDirectoryHandle): AsyncGenerator<Folder> {
+          const files: FileSystemFileHandle[] = [];
+          for await (const handle of (dir as unknown as Listing).values()) {
+            if (handle.kind === 'directory') yield* folders(handle);
+            else files.push(handle);
+          }
+          if (files.length > 0) yield { dir, files };
+        };
+        const head = async (file: FileSystemFileHandle) =>
+          new Uint8Array(await (await file.getFile()).slice(0, 64).arrayBuffer());
+        for await (const { dir, files } of folders(await navigator.storage.getDirectory())) {
+          const heads = await Promise.all(files.map(head));
+          const path = (bytes: Uint8Array) =>
+            new TextDecoder().decode(bytes.subarray(0, bytes.indexOf(0)));
+          if (!heads.some((bytes) => path(bytes) === '/db.sqlite')) continue;
+          const free = files[heads.findIndex((bytes) => path(bytes) === '')];
+          for (let i = 0; i < addFree; i++) {
+            if (!free) throw new Error('the pool has no free slot to copy');
+            const copy = await dir.getFileHandle(`extra-slot-${i}`, { create: true });
+            const writable = await copy.createWritable();
+            await writable.write(await free.getFile());
+            await writable.close();
+          }
+          return files.length + addFree;
+        }
+        return 0;
+      }),
+    addFree,
+  );
+}
+
 test.describe('history screen over the stored rows', () => {
   test('an empty history shows an empty list, no message and no error', async ({ page }) => {
     await openHistory(page);
@@ -35,6 +79,22 @@ test.describe('history screen over the stored rows', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(0);
     await expect(page.getByText(/^Error: /)).toHaveCount(0);
+  });
+
+  test('a pool with free slots beyond its room is cut back to the file, its journal and one more', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await seedHistory(page, workerUrl, [sampleRow(0), sampleRow(1), sampleRow(2)]);
+    expect(await historyPoolSlots(page)).toBe(3);
+    // Every turn of every worker opens each slot: an earlier build's six cost twice as much.
+    expect(await historyPoolSlots(page, 3)).toBe(6);
+    await openHistory(page);
+    await expect(cards(page)).toHaveCount(3);
+    await page.goto('./');
+    await expect.poll(() => historyPoolSlots(page)).toBe(3);
+    await openHistory(page);
+    await expect(cards(page)).toHaveCount(3);
   });
 
   test('rows appear under their own tab, newest first, narrowed by the drop-down', async ({

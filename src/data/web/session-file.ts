@@ -36,8 +36,9 @@ function engine(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
-// Free slots kept in the pool: the file, its journal and one more, so a start never finds
-// "SAH pool is full" for the live file whatever else the pool holds.
+// Slots kept in the pool for the file, its journal and one more, so a start never finds
+// "SAH pool is full" for the live file whatever else the pool holds. No more than that: every
+// turn of every worker reopens and reads the header of each slot, free ones included.
 const POOL_ROOM = 3;
 
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
@@ -45,6 +46,7 @@ async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
     await pool.unpauseVfs();
   } else {
     pool = await lib.installOpfsSAHPoolVfs({
+      initialCapacity: POOL_ROOM,
       preserveOnInitFailure: true,
       forceReinitIfPreviouslyFailed: true,
     } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
@@ -53,7 +55,10 @@ async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
   const live = [FILE_PATH, `${FILE_PATH}-journal`].filter((p) => names.includes(p)).length;
   const needed = pool.getFileCount() - live + POOL_ROOM;
   // Full storage cannot grow the pool; the file may still open in the room it has.
-  if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed).catch(() => 0);
+  const capacity = pool.getCapacity();
+  if (capacity < needed) await pool.reserveMinimumCapacity(needed).catch(() => 0);
+  // A pool made larger (by an earlier build, or for files since gone) is cut back once.
+  else if (capacity > needed) await pool.reduceCapacity(capacity - needed).catch(() => 0);
   return pool;
 }
 
