@@ -19,6 +19,7 @@ import type { HistoryErrorCode } from '../data/web/history-protocol.ts';
 import { Toast } from '../ui/toast.tsx';
 import { useHistoryService } from '../ui/history-context.tsx';
 import { answerStore } from '../data/answers/answer-writes.ts';
+import { askPairMapAhead } from '../data/answers/pair-ahead.ts';
 import '../ui/list-screen.css';
 import './history-page.css';
 
@@ -52,8 +53,9 @@ export function HistoryPage() {
   const [answer, setAnswer] = useState<Answer | null>(null);
   // The pair map is a tap away: its file stays open while this screen is.
   useEffect(() => answerStore().keepWarm(), []);
-  useEffect(() => {
-    // Open while the screen is, with its page cache: a new tab or filter costs one query.
+  // Open while the screen is, with its page cache: a new tab or filter costs one query. Held
+  // before the first query is sent, so a file a spare worker opened ahead stays open after it.
+  useLayoutEffect(() => {
     database.holdOpen();
     return () => database.release();
   }, [database]);
@@ -188,7 +190,11 @@ export function HistoryPage() {
     {
       label: 'pair map',
       icon: 'grid',
-      onClick: () => nav.goNamed('pairs', { selectedMode: mode }),
+      onClick: () => {
+        // Its figures are asked at the tap: the worker answers while the map is built.
+        askPairMapAhead(mode);
+        nav.goNamed('pairs', { selectedMode: mode });
+      },
       shown: true,
     },
     { label: 'export history', icon: 'download', onClick: exportHistory },

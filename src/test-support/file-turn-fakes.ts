@@ -37,6 +37,12 @@ class FakeLock {
 
   for(name: string): TurnLock {
     return {
+      requestIfFree: async (turn) => {
+        if (this.holder !== null || this.queue.length > 0) return false;
+        await this.for(name).request(new AbortController().signal, turn);
+        return true;
+      },
+      waiting: async () => this.queue.length > 0,
       request: (signal, turn) =>
         new Promise<void>((resolve, reject) => {
           const entry: LockRequest = {

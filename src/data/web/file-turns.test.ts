@@ -204,3 +204,89 @@ describe('file turns between workers', () => {
     expect(origin.disk.db.selectValue('SELECT count(*) FROM history')).toBe(3);
   });
 });
+
+describe('a file taken ahead by a spare worker', () => {
+  it('is taken only when free, and its owner finds it open: one turn, one opening', async () => {
+    const origin = new FakeOrigin(sqlite3);
+    const spare = origin.turns('spare');
+    const ahead = spare.turns.takeAhead();
+    await settle();
+    expect([spare.turns.state, origin.disk.openBy, origin.disk.connections]).toEqual([
+      'held',
+      'spare',
+      1,
+    ]);
+    const query = read();
+    spare.turns.receive(query);
+    spare.turns.receive(control('hold'));
+    await settle();
+    expect(answered(spare.answers, query)).toBe(true);
+    expect([origin.lock.grants, origin.disk.opens, spare.turns.state]).toEqual([
+      ['spare'],
+      1,
+      'held',
+    ]);
+    spare.turns.receive(control('unhold'));
+    expect(await ahead).toBe('taken');
+    expect([spare.turns.state, origin.lock.holder]).toEqual(['idle', null]);
+  });
+
+  it('lets go once its owner has answered a request with no hold', async () => {
+    const origin = new FakeOrigin(sqlite3);
+    const spare = origin.turns('spare');
+    const ahead = spare.turns.takeAhead();
+    await settle();
+    const query = read();
+    spare.turns.receive(query);
+    expect(await ahead).toBe('taken');
+    expect(answered(spare.answers, query)).toBe(true);
+    expect([spare.turns.state, origin.lock.holder, origin.disk.openBy]).toEqual([
+      'idle',
+      null,
+      null,
+    ]);
+  });
+
+  it('lets go for another worker that asks, or that only waits for the lock', async () => {
+    for (const wants of ['asks', 'waits'] as const) {
+      const origin = new FakeOrigin(sqlite3);
+      const spare = origin.turns('spare');
+      const ahead = spare.turns.takeAhead();
+      await settle();
+      const other = origin.turns('test');
+      // A running test's hold waits for the lock without asking anybody to let go.
+      const request = wants === 'asks' ? read() : control('hold');
+      other.turns.receive(request);
+      await settle();
+      if (wants === 'waits') {
+        expect([other.turns.state, origin.channels.asks]).toEqual(['waiting', []]);
+        origin.timers.fire();
+        await settle();
+      }
+      expect(await ahead, wants).toBe('taken');
+      expect(origin.lock.grants, wants).toEqual(['spare', 'test']);
+      if (wants === 'asks') expect(answered(other.answers, request)).toBe(true);
+      else expect(other.turns.state).toBe('held');
+      expect(spare.turns.state, wants).toBe('idle');
+    }
+  });
+
+  it('takes nothing while another worker has the file, or when it cannot be opened', async () => {
+    const origin = new FakeOrigin(sqlite3);
+    const a = origin.turns('a');
+    a.turns.receive(control('hold'));
+    await settle();
+    const spare = origin.turns('spare');
+    expect(await spare.turns.takeAhead()).toBe('busy');
+    expect([spare.turns.state, origin.lock.grants, origin.channels.asks]).toEqual([
+      'idle',
+      ['a'],
+      [],
+    ]);
+    a.turns.receive(control('unhold'));
+    await settle();
+    origin.disk.full = true;
+    expect(await spare.turns.takeAhead()).toBe('failed');
+    expect([spare.turns.state, origin.lock.holder, spare.answers]).toEqual(['idle', null, []]);
+  });
+});

@@ -13,6 +13,9 @@
  * - held: the owner holds the file (a running test, an open history screen) and nothing is
  *   queued: the file stays open, with its page cache, until a request (back to running), an
  *   unhold, or another worker's ask (the turn ends).
+ * A spare worker may take the file ahead of its first request (`takeAhead`), only while nobody
+ * has it: it is then held for nobody, and let go as soon as another worker asks or merely waits
+ * for the lock. The first request or hold makes it the owner's.
  * A turn that ends with requests queued or a hold still on asks for the lock again at once:
  * the lock grants in request order, so a worker that asked meanwhile goes first.
  *
@@ -34,6 +37,10 @@ export interface TurnLock {
    * request aborted before its turn rejects with an AbortError.
    */
   request(signal: AbortSignal, turn: () => Promise<void>): Promise<void>;
+  /** Runs `turn` only if the lock is free now; false, with nothing run, when it is not. */
+  requestIfFree(turn: () => Promise<void>): Promise<boolean>;
+  /** Whether another request is waiting for the lock. */
+  waiting(): Promise<boolean>;
 }
 
 export interface TurnChannel {
@@ -74,8 +81,12 @@ export interface FileTurnsOptions {
 }
 
 const ASK_AGAIN_MS = 250;
+// How often a file taken ahead looks for a worker waiting for it without asking (a hold).
+const AHEAD_WATCH_MS = 100;
 
 export type TurnState = 'idle' | 'waiting' | 'running' | 'held';
+
+export type AheadTurn = 'taken' | 'busy' | 'failed';
 
 export class FileTurns {
   private current: TurnState = 'idle';
@@ -90,6 +101,8 @@ export class FileTurns {
   private wake: (() => void) | null = null;
   // 'unhold' requests, answered once the file is let go.
   private unholds: number[] = [];
+  // The file is taken, or being taken, ahead of any request: nobody's yet.
+  private ahead = false;
 
   constructor(private readonly options: FileTurnsOptions) {
     options.channel.listen(() => this.asked());
@@ -108,6 +121,7 @@ export class FileTurns {
         );
         return;
       case 'hold':
+        this.ahead = false;
         this.holding = true;
         this.options.reply({ id: request.id, ok: true, rows: null });
         if (this.current === 'idle') this.askForTurn();
@@ -120,11 +134,37 @@ export class FileTurns {
         else this.wake?.();
         return;
       default:
+        this.ahead = false;
         this.queue.push(request);
         if (this.current === 'idle') this.askForTurn();
         else if (this.current === 'waiting') this.startAsking();
         else this.wake?.();
     }
+  }
+
+  /**
+   * Takes the file before the first request, if nobody has it: the request then finds it open.
+   * Resolves once that turn has ended: 'busy' when the file was not free (or this worker not
+   * idle), 'failed' when it could not be opened, 'taken' otherwise.
+   */
+  takeAhead(): Promise<AheadTurn> {
+    if (this.current !== 'idle' || this.holding || this.queue.length > 0)
+      return Promise.resolve('busy');
+    this.current = 'waiting';
+    this.ahead = true;
+    let opened = false;
+    return this.options.lock
+      .requestIfFree(async () => {
+        opened = await this.turn();
+      })
+      .then(
+        (free): AheadTurn => (!free ? 'busy' : opened ? 'taken' : 'failed'),
+        (): AheadTurn => 'failed',
+      )
+      .finally(() => {
+        this.ahead = false;
+        this.turnEnded();
+      });
   }
 
   private asked(): void {
@@ -139,7 +179,7 @@ export class FileTurns {
     this.waitingTurn = waiting;
     if (this.queue.length > 0) this.startAsking();
     this.options.lock
-      .request(waiting.signal, () => this.turn())
+      .request(waiting.signal, async () => void (await this.turn()))
       .catch((error: unknown) => {
         if (waiting.signal.aborted) return;
         // No lock to be had: nothing waiting can run, and a hold would only ask again.
@@ -170,8 +210,11 @@ export class FileTurns {
     for (const id of this.unholds.splice(0)) this.options.reply({ id, ok: true, rows: null });
   }
 
-  /** One turn with the file: what is waiting, then, while held, whatever comes next. */
-  private async turn(): Promise<void> {
+  /**
+   * One turn with the file: what is waiting, then, while held, whatever comes next. False when
+   * the file could not be taken.
+   */
+  private async turn(): Promise<boolean> {
     this.current = 'running';
     this.yieldAsked = false;
     this.stopAsking?.();
@@ -179,13 +222,22 @@ export class FileTurns {
     let batch = this.queue.splice(0);
     let file: OpenFile;
     try {
-      file = await this.options.file.open(this.holding);
+      file = await this.options.file.open(this.holding || this.ahead);
     } catch (error) {
       // A hold on a file that cannot be taken would retry without end; requests still will.
       this.holding = false;
-      await this.failBatch(batch, error);
-      return;
+      if (batch.length > 0) await this.failBatch(batch, error);
+      return false;
     }
+    // Held for nobody: let go for any worker that waits, even one that does not ask.
+    const stopWatching = this.ahead
+      ? this.options.timers.every(AHEAD_WATCH_MS, () => {
+          void this.options.lock.waiting().then(
+            (waiting) => waiting && this.ahead && this.asked(),
+            () => undefined,
+          );
+        })
+      : null;
     try {
       for (;;) {
         if (batch.length > 0) await this.runBatch(file, batch);
@@ -193,7 +245,7 @@ export class FileTurns {
           batch = this.queue.splice(0);
           continue;
         }
-        if (!this.holding || this.yieldAsked) break;
+        if ((!this.holding && !this.ahead) || this.yieldAsked) break;
         this.current = 'held';
         await new Promise<void>((resolve) => (this.wake = resolve));
         this.wake = null;
@@ -201,8 +253,10 @@ export class FileTurns {
         batch = this.queue.splice(0);
       }
     } finally {
+      stopWatching?.();
       file.close();
     }
+    return true;
   }
 
   private async runBatch(file: OpenFile, batch: FileRequest[]): Promise<void> {

@@ -15,6 +15,20 @@ const webLock: TurnLock = {
     if (!navigator.locks) return turn();
     await navigator.locks.request(LOCK_NAME, { signal }, turn);
   },
+  requestIfFree: async (turn) => {
+    // Taking the file ahead is only worth it where another worker can have it.
+    if (!navigator.locks) return false;
+    let free = false;
+    await navigator.locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
+      if (!lock) return;
+      free = true;
+      await turn();
+    });
+    return free;
+  },
+  waiting: async () =>
+    !!navigator.locks &&
+    ((await navigator.locks.query()).pending ?? []).some((lock) => lock.name === LOCK_NAME),
 };
 
 const turns = new FileTurns({
@@ -35,15 +49,32 @@ const turns = new FileTurns({
 
 // A request other than the engine's head start ends the rehearsal.
 let requested = false;
+// Any message: the worker has its owner, and takes the file ahead no more.
+let owned = false;
 
-// The engine starts loading with the worker, and its statements are rehearsed: a spare worker is
-// warm before its first message.
+// While another worker has the file, a spare tries again this often to take it ahead.
+const AHEAD_AGAIN_MS = 500;
+
+/** Until its owner's first message, the spare keeps the file open whenever nobody else has it. */
+async function keepFileAhead(): Promise<void> {
+  while (!owned) {
+    if ((await turns.takeAhead()) === 'failed') return;
+    await new Promise((resolve) => setTimeout(resolve, AHEAD_AGAIN_MS));
+  }
+}
+
+// The engine starts loading with the worker, the file is taken ahead and the statements are
+// rehearsed: a spare worker is warm, its file open, before its first message.
 void poolFile
   .load()
-  .then(() => rehearse(() => !requested))
+  .then(() => {
+    void keepFileAhead().catch(() => undefined);
+    return rehearse(() => !requested);
+  })
   .catch(() => undefined);
 
 scope.onmessage = (event: MessageEvent<HistoryRequest>) => {
+  owned = true;
   if (event.data.kind !== 'load') requested = true;
   turns.receive(event.data);
 };
