@@ -233,6 +233,7 @@ export default defineConfig({
     __APP_ID__: JSON.stringify(process.env.VITE_APP_ID ?? 'com.quorvil.test'),
     __APP_PACKAGE__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __ON_PREACT__: JSON.stringify(!process.env.BUILD_WITH_REACT_DOM),
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -5,7 +5,7 @@
 // script serves itself, runs interleaved. Measures and prints; asserts nothing.
 // BENCH_PORT picks the app's preview port (the bare page takes the next one); BENCH_RUNS the
 // number of cold runs per figure; BENCH_DIST another build to measure; BENCH_DIST_B a second
-// build whose cold start and taps run beside the first (an A/B of two builds in one sitting).
+// build whose cold start, taps and pair map run beside the first (an A/B of two builds in one sitting).
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -30,7 +30,7 @@ const distUrl = (dir) => pathToFileURL(`${dir.replace(/\/$/, '')}/`);
 const DIST = process.env.BENCH_DIST
   ? distUrl(process.env.BENCH_DIST)
   : new URL('../dist/', import.meta.url);
-// BENCH_DIST_B: a second build whose cold start and taps run interleaved with the first (an A/B in one
+// BENCH_DIST_B: a second build whose cold start, taps and pair map run interleaved with the first (an A/B in one
 // sitting), served at BENCH_PORT_B (the port after the bare page's by default).
 const DIST_B = process.env.BENCH_DIST_B ? distUrl(process.env.BENCH_DIST_B) : null;
 const PORT_B = Number(process.env.BENCH_PORT_B ?? PORT + 2);
@@ -38,6 +38,9 @@ const BASE_B = `http://127.0.0.1:${PORT_B}/`;
 // BENCH_ONLY=start,result,history,progress,pairs,taps,long,memory runs some parts alone, for
 // quick comparisons.
 const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
+// Rounds of 100 taps per page for the tap figure: a p95 of 200 taps moved by ±10 ms between two
+// runs of one build.
+const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? 4);
 const part = (name) => !ONLY || ONLY.includes(name);
 
 // A first screen as plain as it gets: the same kind of content, drawn by the HTML itself, with
@@ -191,15 +194,21 @@ async function coldStart(url, dist) {
   return { painted: figures.painted, interactive: figures.interactive, js };
 }
 
-/** Bare page, app and (with BENCH_DIST_B) the other build, in turn, a fresh context each. */
+/**
+ * Bare page, app and (with BENCH_DIST_B) the other build, in turn, a fresh context each. The two
+ * builds swap places every round, so that neither always starts right after the same page.
+ */
 async function measureColdStart() {
   const bare = [];
   const app = [];
   const other = [];
   for (let i = 0; i < RUNS; i++) {
     bare.push(await coldStart(BARE, null));
-    app.push(await coldStart(BASE, DIST));
-    if (DIST_B) other.push(await coldStart(BASE_B, DIST_B));
+    const runA = async () => app.push(await coldStart(BASE, DIST));
+    const runB = async () => other.push(await coldStart(BASE_B, DIST_B));
+    if (!DIST_B) await runA();
+    else if (i % 2 === 0) await runA().then(runB);
+    else await runB().then(runA);
   }
   return { bare, app, other };
 }
@@ -334,22 +343,21 @@ async function measureHistory() {
 const ANSWER_LOGS = 1000;
 const ANSWERS_PER_LOG = 2000;
 
-async function measurePairMap() {
+/** One build's seeded page: its warm rounds and its cold loads, to be run in turn with another's. */
+async function pairMapSession(base, dist) {
   const { context, page, cdp } = await newPage();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.goto(BASE);
-  const seeded = await seedAnswers(page, answersWorkerUrl(DIST), {
+  await page.goto(base);
+  const seeded = await seedAnswers(page, answersWorkerUrl(dist), {
     logs: ANSWER_LOGS,
     perLog: ANSWERS_PER_LOG,
     endSeconds: Math.floor(Date.now() / 1000),
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const painted = () => window.__afterFrame('.pair-cell:not(.empty)');
-  const warm = [];
-  const query = [];
-  const all = [];
-  for (let load = 0; load < RUNS; load++) {
-    await page.goto(`${BASE}history`);
+  const figures = { warm: [], query: [], all: [], cold: [], seeded };
+  const warmRound = async () => {
+    await page.goto(`${base}history`);
     await page.waitForSelector('.history-page');
     await page.waitForTimeout(1500);
     for (let tap = 0; tap < 3; tap++) {
@@ -362,9 +370,9 @@ async function measurePairMap() {
         window.__grid = eval(painted)();
       }, `(${painted})`);
       await page.locator('.history-page .title-bar button[title="Pair map"]').tap();
-      warm.push(await page.evaluate(async () => (await window.__grid) - window.__tapAt));
+      figures.warm.push(await page.evaluate(async () => (await window.__grid) - window.__tapAt));
       // The worker's part of it: the map's query from asked to answered.
-      query.push(
+      figures.query.push(
         await page.evaluate(
           () => performance.getEntriesByName('pair map query', 'measure').at(-1)?.duration ?? NaN,
         ),
@@ -389,19 +397,27 @@ async function measurePairMap() {
         });
       });
       await page.locator('.pair-period').nth(2).tap();
-      all.push(await page.evaluate(async () => (await window.__all) - window.__tapAt));
+      figures.all.push(await page.evaluate(async () => (await window.__all) - window.__tapAt));
       await page.locator('.pair-map-page .title-bar button').first().tap();
       await page.waitForSelector('.pair-map-page', { state: 'detached' });
       await page.waitForTimeout(800);
     }
-  }
-  const cold = [];
-  for (let load = 0; load < RUNS; load++) {
-    await page.goto(`${BASE}history/pairs`, { waitUntil: 'commit' });
-    cold.push(await page.evaluate(() => window.__watchFor('.pair-cell:not(.empty)')));
-  }
-  await context.close();
-  return { warm, query, all, cold, seeded };
+  };
+  const coldLoad = async () => {
+    await page.goto(`${base}history/pairs`, { waitUntil: 'commit' });
+    figures.cold.push(await page.evaluate(() => window.__watchFor('.pair-cell:not(.empty)')));
+  };
+  return { figures, warmRound, coldLoad, close: () => context.close() };
+}
+
+/** The pair map of this build and (with BENCH_DIST_B) the other's, round by round in turn. */
+async function measurePairMap() {
+  const sessions = [await pairMapSession(BASE, DIST)];
+  if (DIST_B) sessions.push(await pairMapSession(BASE_B, DIST_B));
+  for (let load = 0; load < RUNS; load++) for (const s of sessions) await s.warmRound();
+  for (let load = 0; load < RUNS; load++) for (const s of sessions) await s.coldLoad();
+  for (const s of sessions) await s.close();
+  return sessions.map((s) => s.figures);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -441,6 +457,20 @@ async function keyCentres(page) {
   return Array.from({ length: 10 }, (_, d) => (keys.find((k) => k.digit === d) ?? keys[0]).at);
 }
 
+/**
+ * The key for press i: on the test screen the right answer four times in five and a wrong one the
+ * fifth, as someone practising answers (a wrong answer also asks for a vibration); on the bare
+ * page, whose number has no answer, the keys in turn.
+ */
+async function keyFor(page, i) {
+  const label = await page.evaluate(() => document.querySelector('[role="math"]')?.textContent);
+  const match = /^(\d) ([+x]) (\d)$/.exec(label ?? '');
+  if (!match) return (i * 7) % 10;
+  const [a, b] = [Number(match[1]), Number(match[3])];
+  const answer = (match[2] === '+' ? a + b : a * b) % 10;
+  return i % 5 === 4 ? (answer + 1) % 10 : answer;
+}
+
 async function tapBatch(url, taps) {
   const { context, page } = await newPage();
   await page.goto(url);
@@ -449,7 +479,7 @@ async function tapBatch(url, taps) {
   await page.evaluate(installTapProbe);
   const centres = await keyCentres(page);
   for (let i = 0; i < taps + 10; i++) {
-    const [x, y] = centres[(i * 7) % 10];
+    const [x, y] = centres[await keyFor(page, i)];
     await page.touchscreen.tap(x, y);
     await page.waitForFunction((n) => window.__tapProbe.samples.length >= n, i + 1, {
       polling: 'raf',
@@ -467,7 +497,7 @@ async function measureTaps() {
   const app = [];
   const other = [];
   const test = 'challenge?selectedMode=sum&selectedTime=150';
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < TAP_ROUNDS; i++) {
     bare.push(...(await tapBatch(`${BARE}keypad`, 100)));
     app.push(...(await tapBatch(`${BASE}${test}`, 100)));
     if (DIST_B) other.push(...(await tapBatch(`${BASE_B}${test}`, 100)));
@@ -734,41 +764,44 @@ try {
   }
 
   if (part('pairs')) {
-    const map = await measurePairMap();
+    const maps = await measurePairMap();
     const answers = ANSWER_LOGS * ANSWERS_PER_LOG;
-    rows.push(
-      [
-        `tap "pair map" → grid painted, ${answers.toLocaleString('en')} answers, 30 days, warm, p50`,
-        '—',
-        fmt(p50(map.warm)),
-        '≤ 300 ms',
-        p50(map.warm) <= 300,
-      ],
-      [
-        'tap "all time" → grid painted, every answer, warm, p50',
-        '—',
-        fmt(p50(map.all)),
-        '≤ 300 ms',
-        p50(map.all) <= 300,
-      ],
-      [
-        'cold load of "/history/pairs" → grid painted, p50',
-        '—',
-        fmt(p50(map.cold)),
-        '≤ 800 ms',
-        p50(map.cold) <= 800,
-      ],
-      [
-        'answers file, bytes per answer',
-        '—',
-        `${(map.seeded.bytes / answers).toFixed(1)} B (${(map.seeded.bytes / 1e6).toFixed(1)} MB)`,
-        '—',
-        map.seeded.written === ANSWER_LOGS,
-      ],
-    );
-    raw.push(
-      `pair map warm ${map.warm.map(Math.round).join(' ')} (its query ${map.query.map(Math.round).join(' ')}) | all ${map.all.map(Math.round).join(' ')} | cold ${map.cold.map(Math.round).join(' ')}`,
-    );
+    maps.forEach((map, i) => {
+      const name = i ? ' (B)' : '';
+      rows.push(
+        [
+          `tap "pair map" → grid painted, ${answers.toLocaleString('en')} answers, 30 days, warm, p50${name}`,
+          '—',
+          fmt(p50(map.warm)),
+          '≤ 300 ms',
+          p50(map.warm) <= 300,
+        ],
+        [
+          `tap "all time" → grid painted, every answer, warm, p50${name}`,
+          '—',
+          fmt(p50(map.all)),
+          '≤ 300 ms',
+          p50(map.all) <= 300,
+        ],
+        [
+          `cold load of "/history/pairs" → grid painted, p50${name}`,
+          '—',
+          fmt(p50(map.cold)),
+          '≤ 800 ms',
+          p50(map.cold) <= 800,
+        ],
+        [
+          `answers file, bytes per answer${name}`,
+          '—',
+          `${(map.seeded.bytes / answers).toFixed(1)} B (${(map.seeded.bytes / 1e6).toFixed(1)} MB)`,
+          '—',
+          map.seeded.written === ANSWER_LOGS,
+        ],
+      );
+      raw.push(
+        `pair map${name} warm ${map.warm.map(Math.round).join(' ')} (its query ${map.query.map(Math.round).join(' ')}) | all ${map.all.map(Math.round).join(' ')} | cold ${map.cold.map(Math.round).join(' ')}`,
+      );
+    });
   }
 
   if (part('taps')) {

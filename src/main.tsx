@@ -1,4 +1,3 @@
-import { createRoot } from 'react-dom/client';
 import { runEffectsAfterCommit } from './shell/effect-timing.ts';
 import { pathOf } from './navigation/route-table.ts';
 import { firebaseApp, startAnalytics } from './online/firebase-app.ts';
@@ -7,6 +6,7 @@ import { registerServiceWorker } from './platform/offline.ts';
 import { SharedPreferencesHelper } from './preferences/shared-preferences-helper.ts';
 import { ThemeProvider } from './preferences/theme-provider.ts';
 import { MyApp } from './shell/my-app.tsx';
+import { mountRoot } from './shell/mount-root.ts';
 import { restoreRootStart } from './shell/root-start.ts';
 import { prefetchLaterCode } from './shell/later-code.ts';
 import { appServices } from './shell/routes.tsx';
@@ -25,6 +25,12 @@ async function main(): Promise<void> {
   if (`${location.pathname}/`.startsWith(`${historyPath}/`)) {
     void appServices.load().then((services) => services.prepareHistoryWorker(), noop);
   }
+  // A deep link into the pair map: its answers file opens, and its figures are asked, beside the app.
+  const pairsPath = `${import.meta.env.BASE_URL}${pathOf('pairs').slice(1)}`;
+  if (location.pathname.replace(/\/$/, '') === pairsPath) {
+    const mode = new URLSearchParams(location.search).get('selectedMode') ?? undefined;
+    void import('./data/answers/pair-ahead.ts').then((m) => m.startPairMapAhead(mode), noop);
+  }
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
   // 3. Analytics, only where configured and supported; it records nothing of its own.
@@ -42,10 +48,12 @@ async function main(): Promise<void> {
   };
   // 5. The theme holder above the root, then the root, whose first-run check and locale restore
   // (with the string table index.html has fetched ahead) are done before its first build, so
-  // that build draws the first screen, not an empty frame followed by a second build.
+  // that build draws the first screen, not an empty frame followed by a second build. The
+  // build takes over the home screen's shell that index.html may have painted in the root.
   const themeProvider = new ThemeProvider();
   const start = await restoreRootStart(new SharedPreferencesHelper(), themeProvider);
-  createRoot(container).render(
+  mountRoot(
+    container,
     <MyApp themeProvider={themeProvider} start={start} onFirstScreenDrawn={afterFirstScreen} />,
   );
 }

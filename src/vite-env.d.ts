@@ -4,6 +4,8 @@ declare const __APP_NAME__: string;
 declare const __APP_ID__: string;
 declare const __APP_PACKAGE__: string;
 declare const __APP_VERSION__: string;
+/** The build renders on Preact (not on react-dom, as `BUILD_WITH_REACT_DOM=1` builds). */
+declare const __ON_PREACT__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_FIREBASE_API_KEY?: string;

@@ -19,6 +19,7 @@ import type { HistoryErrorCode } from '../data/web/history-protocol.ts';
 import { Toast } from '../ui/toast.tsx';
 import { useHistoryService } from '../ui/history-context.tsx';
 import { answerStore } from '../data/answers/answer-writes.ts';
+import { askPairMapAhead } from '../data/answers/pair-ahead.ts';
 import '../ui/list-screen.css';
 import './history-page.css';
 
@@ -189,7 +190,11 @@ export function HistoryPage() {
     {
       label: 'pair map',
       icon: 'grid',
-      onClick: () => nav.goNamed('pairs', { selectedMode: mode }),
+      onClick: () => {
+        // Its figures are asked at the tap: the worker answers while the map is built.
+        askPairMapAhead(mode);
+        nav.goNamed('pairs', { selectedMode: mode });
+      },
       shown: true,
     },
     { label: 'export history', icon: 'download', onClick: exportHistory },

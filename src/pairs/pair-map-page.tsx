@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -8,6 +9,12 @@ import {
 } from 'react';
 import { AnswersError, type AnswerStore } from '../data/answers/answer-store.ts';
 import { answerStore, onAnswersWritten } from '../data/answers/answer-writes.ts';
+import {
+  FIRST_PERIOD,
+  mapMode,
+  takePairMapAhead,
+  type PairsAhead,
+} from '../data/answers/pair-ahead.ts';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { saveFile } from '../platform/save-file.ts';
 import { fillText, formatNumber } from '../preferences/fill-text.ts';
@@ -60,12 +67,50 @@ function cellText(mode: string, c: PairFigures, t: Translate, format: Format): s
   });
 }
 
+const ESCAPED: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPED[c]!);
+
+/** The hidden table of all 81 cells, for reading aloud. */
+function tableMarkup(mode: string, cells: PairFigures[], t: Translate, format: Format): string {
+  const cell = (tag: string, text: string, scope = '') =>
+    `<${tag}${scope && ` scope="${scope}"`}>${escapeHtml(text)}</${tag}>`;
+  const head = [t('pair'), t('answers'), t('share right'), t('median time')]
+    .map((text) => cell('th', text, 'col'))
+    .join('');
+  const rows = cells.map((c) => {
+    const share = c.count ? `${Math.round(c.shareRight * 100)} %` : '–';
+    const median = c.count
+      ? fillText(t('seconds short'), { value: format(Math.round(c.medianMs / 100) / 10) })
+      : '–';
+    return (
+      `<tr>${cell('th', pairText(mode, c.first, c.second), 'row')}` +
+      `${cell('td', String(c.count))}${cell('td', share)}${cell('td', median)}</tr>`
+    );
+  });
+  return (
+    `${cell('caption', t('pair table'))}<thead><tr>${head}</tr></thead>` +
+    `<tbody>${rows.join('')}</tbody>`
+  );
+}
+
 /** 0 for the fastest step to 1 for the slowest. */
 function slowness(ms: number): number {
   return Math.min(1, Math.max(0, (ms - FAST_MS) / (SLOW_MS - FAST_MS)));
 }
 
 const systemNow = () => Date.now();
+
+function shownOf(query: string, answer: NonNullable<PairsAhead['answer']>): Shown {
+  if ('times' in answer) return { query, cells: pairFigures(answer.times) };
+  const { error } = answer;
+  return { query, error: error instanceof Error ? error : new Error(String(error)) };
+}
 
 /** Which pairs cost time: a 9×9 grid per mode and period, the weakest ten and the way to them. */
 export function PairMapPage({
@@ -83,31 +128,41 @@ export function PairMapPage({
   const tag = language ? localeTag(language.locale) : undefined;
   const format = useCallback<Format>((v) => formatNumber(v, tag), [tag]);
   const [tabIndex, setTabIndex] = useState(() =>
-    Math.max(0, (TEST_MODES as readonly (string | undefined)[]).indexOf(selectedMode)),
+    (TEST_MODES as readonly string[]).indexOf(mapMode(selectedMode)),
   );
-  const [period, setPeriod] = useState<Period>('month');
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [period, setPeriod] = useState<Period>(FIRST_PERIOD);
   const [reload, setReload] = useState(0);
+  const mode = TEST_MODES[tabIndex] ?? 'sum';
+  const query = `${mode}\n${period}\n${reload}`;
+  // The first figures, when the tap or start that led here has asked for them already.
+  const [early] = useState(() => takePairMapAhead(mode, period, store));
+  const [shown, setShown] = useState<Shown | null>(() =>
+    early?.answer ? shownOf(query, early.answer) : null,
+  );
+  // Still to be waited for by the first query, or already shown by the first build.
+  const firstAsk = useRef<PairsAhead | 'shown' | null>(early?.answer ? 'shown' : early);
   const [focused, setFocused] = useState(0);
   const [said, setSaid] = useState<number | null>(null);
   const grid = useRef<HTMLDivElement>(null);
   useEffect(() => store.keepWarm(), [store]);
   // A drill opened from here ends back here: its answers show once written.
   useEffect(() => onAnswersWritten(() => setReload((n) => n + 1)), []);
-  const mode = TEST_MODES[tabIndex] ?? 'sum';
-  const query = `${mode}\n${period}\n${reload}`;
 
-  useEffect(() => {
+  // Asked at the commit, not after the paint: the worker works while the frame is drawn.
+  useLayoutEffect(() => {
+    const early = firstAsk.current;
+    firstAsk.current = null;
+    if (early === 'shown') return undefined;
     let latest = true;
     const asked = performance.now();
-    store.pairTimes(mode, periodStart(period, now())).then(
+    const times = early ? early.times : store.pairTimes(mode, periodStart(period, now()));
+    times.then(
       (times) => {
-        performance.measure?.('pair map query', { start: asked });
-        if (latest) setShown({ query, cells: pairFigures(times) });
+        if (!early) performance.measure?.('pair map query', { start: asked });
+        if (latest) setShown(shownOf(query, { times }));
       },
       (error: unknown) => {
-        if (latest)
-          setShown({ query, error: error instanceof Error ? error : new Error(String(error)) });
+        if (latest) setShown(shownOf(query, { error }));
       },
     );
     return () => {
@@ -117,6 +172,17 @@ export function PairMapPage({
 
   const current = shown?.query === query ? shown : null;
   const cells = current?.cells;
+  // The hidden table is for reading aloud: made after the grid is on screen, not before.
+  const [tableOf, setTableOf] = useState<PairFigures[] | null>(null);
+  useEffect(() => {
+    if (!cells) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setTableOf(cells))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [cells]);
   const weakest = cells ? weakestPairs(cells) : [];
 
   const exportAnswers = () => {
@@ -303,33 +369,13 @@ export function PairMapPage({
                 </div>
               </section>
             </div>
-            <table className="visually-hidden">
-              <caption>{t('pair table')}</caption>
-              <thead>
-                <tr>
-                  <th scope="col">{t('pair')}</th>
-                  <th scope="col">{t('answers')}</th>
-                  <th scope="col">{t('share right')}</th>
-                  <th scope="col">{t('median time')}</th>
-                </tr>
-              </thead>
-              <tbody>
-                {current.cells.map((c) => (
-                  <tr key={`${c.first}${c.second}`}>
-                    <th scope="row">{pairText(mode, c.first, c.second)}</th>
-                    <td>{c.count}</td>
-                    <td>{c.count ? `${Math.round(c.shareRight * 100)} %` : '–'}</td>
-                    <td>
-                      {c.count
-                        ? fillText(t('seconds short'), {
-                            value: format(Math.round(c.medianMs / 100) / 10),
-                          })
-                        : '–'}
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            {/* Text only, as many cells as the grid: made as one string, not a node at a time. */}
+            {tableOf === current.cells && (
+              <table
+                className="visually-hidden"
+                dangerouslySetInnerHTML={{ __html: tableMarkup(mode, tableOf, t, format) }}
+              />
+            )}
           </>
         )}
       </div>

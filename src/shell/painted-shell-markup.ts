@@ -1,8 +1,10 @@
 /**
- * The home screen's shell as index.html paints it while the code loads: the same elements and
- * classes as the home screen's first build, so the app's own screen takes its place exactly.
- * Texts are slots (`data-t`) filled in the stored language by the page's own script. Built into
- * the page by the build; keep it in step with `HomePage` (a start-up journey compares the two).
+ * The home screen's shell as index.html paints it in the root while the code loads: the same
+ * elements in the same order as the app's first build (the screen's layer and the home screen),
+ * so that build takes them over and only adds what is missing (the labels, the closed dialogs).
+ * Texts are slots (`data-t`) filled in the stored language by the page's own script. The layer
+ * is inert until the build makes it live. Built into the page by the build; keep it in step
+ * with `HomePage` (a start-up journey and the root's tests compare the two).
  */
 export const SHELL_TEXT_KEYS = ['start', 'history', 'leaderboard', 'setting', 'exit'] as const;
 
@@ -34,7 +36,7 @@ export function homeShellMarkup({
     (name) => `<button type="button" class="icon-button home-outside-button">${svg(name)}</button>`,
   ).join('');
   return (
-    `<section class="layer"><main class="screen home">` +
+    `<section class="layer" inert><main class="screen home">` +
     `<h1 class="home-heading"><img class="home-logo" src="${base}assets/images/logo.png" data-dark-src="${base}assets/images/logo-white.png" alt="" height="125"></h1>` +
     `<nav class="home-buttons">${main}<button type="button" class="outlined-button home-exit">${svg('exit')}<span data-t="exit"></span></button></nav>` +
     `<div class="home-streak-slot"></div>` +

@@ -2,11 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { takeOverPaintedShell } from './painted-shell.ts';
 
-// The page as index.html leaves it once the app's home screen is up beneath the painted shell.
+// The root as the app's first build leaves it, on the elements the page painted.
 function page(): HTMLButtonElement[] {
   document.body.innerHTML = `
-    <div id="painted-shell"><main class="screen home"><nav class="home-buttons">
-      <button>start</button><button>history</button></nav></main></div>
     <div id="root"><section class="layer"><main class="screen home">
       <nav class="home-buttons"><button>start</button><button>history</button></nav>
       <div class="home-account"><button>sign in</button></div>
@@ -37,13 +35,12 @@ describe('takeOverPaintedShell', () => {
     window.__quorvilShellTap = tap;
     takeOverPaintedShell();
     takeOverPaintedShell();
-    expect(document.getElementById('painted-shell')).toBeNull();
     expect(clicked).toEqual(expected);
   });
 
-  it('without a painted shell (a deep link, a first run) nothing is clicked', () => {
+  it('a first screen other than home (a deep link) clicks nothing', () => {
     const clicked = clicksOn(page());
-    document.getElementById('painted-shell')?.remove();
+    document.querySelector('main')?.classList.remove('home');
     window.__quorvilShellTap = 0;
     takeOverPaintedShell();
     expect(clicked).toEqual([]);

@@ -9,15 +9,14 @@ declare global {
 const SHELL_BUTTONS = '.home-buttons button, .home-account button, .home-outside button';
 
 /**
- * The app's first screen is up: the shell index.html painted goes, and a tap it took is handed
- * to the same button of the home screen, so no tap made while the code loaded is lost.
+ * The app's first screen is up, on the elements of the shell index.html painted: a tap the
+ * shell took while the code loaded is handed, once, to the same button of the home screen.
  */
 export function takeOverPaintedShell(doc: Document = document): void {
-  const shell = doc.getElementById('painted-shell');
-  if (!shell) return;
-  const tapped = doc.defaultView?.__quorvilShellTap;
-  shell.remove();
-  if (tapped === undefined) return;
+  const view = doc.defaultView;
+  const tapped = view?.__quorvilShellTap;
+  if (!view || tapped === undefined) return;
+  view.__quorvilShellTap = undefined;
   const home = doc.querySelector('#root .screen.home');
   const button = home?.querySelectorAll<HTMLButtonElement>(SHELL_BUTTONS)[tapped];
   button?.click();

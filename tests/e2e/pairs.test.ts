@@ -137,7 +137,8 @@ test('two tests with a slow, often wrong 7 + 8: the result, the map, its cell an
   await expect(page.locator('.pair-cell[data-pair="79"]')).toBeFocused();
   await page.keyboard.press('ArrowDown');
   await expect(page.locator('.pair-cell[data-pair="89"]')).toBeFocused();
-  // The hidden table holds all 81 cells.
+  // The hidden table holds all 81 cells; it is made once the grid's frame is out.
+  await page.clock.runFor(100);
   await expect(page.locator('table.visually-hidden tbody tr')).toHaveCount(81);
 
   const before = await exportAnswers(page);

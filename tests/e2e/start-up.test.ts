@@ -8,6 +8,25 @@ const table = (code: string) =>
 
 test.use({ returningUser: true });
 
+/** Serves index.html without the painted shell's template, so the root is built from nothing. */
+async function withoutPaintedShell(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
+        /<template id="home-shell">.*?<\/template>/s,
+        '',
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
+}
+
+/** Resolves once the app's first screen is up (its first build committed). */
+const appUp = (page: Page) =>
+  page.waitForFunction(() => performance.getEntriesByName('first-screen-interactive').length > 0);
+
 test.describe('start-up', () => {
   test('the stored language is fetched while the code loads, once, and the first screen is drawn in it', async ({
     page,
@@ -56,6 +75,8 @@ test.describe('start-up', () => {
     page,
   }) => {
     await storePreferences(page, { theme_mode: 2 });
+    // The root's own first build, not the shell the page paints into it.
+    await withoutPaintedShell(page);
     // What the first change ever made to the root holds, and the scheme in force at that moment.
     await page.addInitScript(() => {
       new MutationObserver((_, observer) => {
@@ -127,9 +148,9 @@ test.describe('start-up', () => {
       return release;
     }
 
-    const boxes = (page: Page, scope: string) =>
+    const boxes = (page: Page) =>
       page
-        .locator(`${scope} .home button`)
+        .locator('#root .home button')
         .evaluateAll((buttons) =>
           buttons.map((b) => [b.textContent, JSON.stringify(b.getBoundingClientRect())]),
         );
@@ -141,16 +162,71 @@ test.describe('start-up', () => {
       await storePreferences(page, { LocaleLanguageCode: 'my', theme_mode: 2 });
       const release = await holdEntry(page);
       await page.goto('./', { waitUntil: 'commit' });
-      const shellStart = page.locator('#painted-shell').getByText(my.start, { exact: true });
+      const shellStart = page.locator('#root .layer[inert]').getByText(my.start, { exact: true });
       await expect(shellStart).toBeVisible();
-      expect(await page.locator('#painted-shell .home-logo').getAttribute('src')).toContain(
-        'logo-white',
-      );
-      const painted = await boxes(page, '#painted-shell');
+      expect(await page.locator('#root .home-logo').getAttribute('src')).toContain('logo-white');
+      const painted = await boxes(page);
       release();
-      await expect(page.locator('#root .home-buttons button').first()).toBeVisible();
-      await expect(page.locator('#painted-shell')).toHaveCount(0);
-      expect(await boxes(page, '#root')).toEqual(painted);
+      await appUp(page);
+      await expect(page.locator('#root .layer[inert]')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: my.start, exact: true })).toBeVisible();
+      expect(await boxes(page)).toEqual(painted);
+    });
+
+    test("the app's first build takes over its elements and leaves the screen a build of its own makes", async ({
+      page,
+      context,
+    }) => {
+      const version = (
+        JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+          version: string;
+        }
+      ).version;
+      // Elements with their attributes sorted (a kept element keeps the page's order of them).
+      const tree = (p: Page) =>
+        p.locator('#root').evaluate((root) => {
+          const walk = (node: Node): string => {
+            if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+            if (!(node instanceof Element)) return '';
+            const attrs = Array.from(node.attributes)
+              .map((a) => `${a.name}="${a.value}"`)
+              .sort();
+            const inner = Array.from(node.childNodes).map(walk).join('');
+            return `<${node.localName} ${attrs.join(' ')}>${inner}</${node.localName}>`;
+          };
+          return walk(root);
+        });
+      const settled = (p: Page) =>
+        expect(p.locator('.home-credit')).toHaveText(new RegExp(`\\| v${version}$`));
+      await storePreferences(page, { LocaleLanguageCode: 'fr', LocaleCountryCode: 'FR' });
+      const release = await holdEntry(page);
+      await page.goto('./', { waitUntil: 'commit' });
+      await expect(page.locator('#root .layer[inert] .home-buttons button').first()).toBeVisible();
+      const shellCount = await page.locator('#root *').evaluateAll((elements) => {
+        for (const el of elements) (el as Element & { painted?: true }).painted = true;
+        return elements.length;
+      });
+      release();
+      await appUp(page);
+      await settled(page);
+      // Every painted element is still there, and the build made only what the shell lacks.
+      const made = await page
+        .locator('#root *')
+        .evaluateAll((elements) =>
+          elements
+            .filter((el) => !(el as Element & { painted?: true }).painted)
+            .map((el) => `${el.localName}.${el.className}`),
+        );
+      expect(made).toEqual(['dialog.bottom-sheet', 'dialog.confirm-dialog', 'div.visually-hidden']);
+      expect(await page.locator('#root *').count()).toBe(shellCount + made.length);
+
+      const fresh = await context.newPage();
+      await storePreferences(fresh, { LocaleLanguageCode: 'fr', LocaleCountryCode: 'FR' });
+      await withoutPaintedShell(fresh);
+      await fresh.goto('./');
+      await appUp(fresh);
+      await settled(fresh);
+      expect(await tree(page)).toBe(await tree(fresh));
     });
 
     test('a tap on it while the code loads is answered by the real screen once it is up', async ({
@@ -158,7 +234,7 @@ test.describe('start-up', () => {
     }) => {
       const release = await holdEntry(page);
       await page.goto('./', { waitUntil: 'commit' });
-      const history = page.locator('#painted-shell').getByText('History', { exact: true });
+      const history = page.locator('#root .layer[inert]').getByText('History', { exact: true });
       await expect(history).toBeVisible();
       const box = await history.boundingBox();
       if (!box) throw new Error('no box for the shell button');
@@ -174,14 +250,14 @@ test.describe('start-up', () => {
       const release = await holdEntry(page);
       await page.goto('./history', { waitUntil: 'commit' });
       await page.waitForFunction(() => document.readyState !== 'loading');
-      await expect(page.locator('#painted-shell')).toBeEmpty();
+      await expect(page.locator('#root')).toBeEmpty();
       release();
       const first = await context.newPage();
       await first.addInitScript(() => localStorage.removeItem('quorvil.firstTime'));
       const releaseFirst = await holdEntry(first);
       await first.goto('./', { waitUntil: 'commit' });
       await first.waitForFunction(() => document.readyState !== 'loading');
-      await expect(first.locator('#painted-shell')).toBeEmpty();
+      await expect(first.locator('#root')).toBeEmpty();
       releaseFirst();
     });
   });
