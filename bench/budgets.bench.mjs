@@ -38,6 +38,9 @@ const BASE_B = `http://127.0.0.1:${PORT_B}/`;
 // BENCH_ONLY=start,result,history,progress,pairs,taps,long,memory runs some parts alone, for
 // quick comparisons.
 const ONLY = process.env.BENCH_ONLY?.split(',') ?? null;
+// Rounds of 100 taps per page for the tap figure: a p95 of 200 taps moved by ±10 ms between two
+// runs of one build.
+const TAP_ROUNDS = Number(process.env.BENCH_TAP_ROUNDS ?? 4);
 const part = (name) => !ONLY || ONLY.includes(name);
 
 // A first screen as plain as it gets: the same kind of content, drawn by the HTML itself, with
@@ -454,6 +457,20 @@ async function keyCentres(page) {
   return Array.from({ length: 10 }, (_, d) => (keys.find((k) => k.digit === d) ?? keys[0]).at);
 }
 
+/**
+ * The key for press i: on the test screen the right answer four times in five and a wrong one the
+ * fifth, as someone practising answers (a wrong answer also asks for a vibration); on the bare
+ * page, whose number has no answer, the keys in turn.
+ */
+async function keyFor(page, i) {
+  const label = await page.evaluate(() => document.querySelector('[role="math"]')?.textContent);
+  const match = /^(\d) ([+x]) (\d)$/.exec(label ?? '');
+  if (!match) return (i * 7) % 10;
+  const [a, b] = [Number(match[1]), Number(match[3])];
+  const answer = (match[2] === '+' ? a + b : a * b) % 10;
+  return i % 5 === 4 ? (answer + 1) % 10 : answer;
+}
+
 async function tapBatch(url, taps) {
   const { context, page } = await newPage();
   await page.goto(url);
@@ -462,7 +479,7 @@ async function tapBatch(url, taps) {
   await page.evaluate(installTapProbe);
   const centres = await keyCentres(page);
   for (let i = 0; i < taps + 10; i++) {
-    const [x, y] = centres[(i * 7) % 10];
+    const [x, y] = centres[await keyFor(page, i)];
     await page.touchscreen.tap(x, y);
     await page.waitForFunction((n) => window.__tapProbe.samples.length >= n, i + 1, {
       polling: 'raf',
@@ -480,7 +497,7 @@ async function measureTaps() {
   const app = [];
   const other = [];
   const test = 'challenge?selectedMode=sum&selectedTime=150';
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < TAP_ROUNDS; i++) {
     bare.push(...(await tapBatch(`${BARE}keypad`, 100)));
     app.push(...(await tapBatch(`${BASE}${test}`, 100)));
     if (DIST_B) other.push(...(await tapBatch(`${BASE_B}${test}`, 100)));

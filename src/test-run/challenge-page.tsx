@@ -204,7 +204,7 @@ export function ChallengeRun({
 
   return (
     <main className="screen challenge">
-      <h1 className={drill ? 'challenge-practice' : 'visually-hidden'}>
+      <h1 className={drill ? 'challenge-practice' : 'visually-hidden in-flow'}>
         {drill ? `${t('practice')} · ` : ''}
         {t(selectedMode)} {timeLabel(duration)}
       </h1>
@@ -253,17 +253,19 @@ function sign(mode: string): string {
 function StatusRow({ engine }: { engine: TestRunEngine }) {
   const t = useTranslate();
   const settings = useRun(engine, settingsOf);
+  // The labels are looked up once per render, not at every answer.
+  const [correctLabel, incorrectLabel, timeLabelText] = [t('correct'), t('incorrect'), t('time')];
   const correct = useLiveText<HTMLSpanElement>(
     engine,
-    useCallback((s) => `${t('correct')} : ${s.correctCount}`, [t]),
+    useCallback((s) => `${correctLabel} : ${s.correctCount}`, [correctLabel]),
   );
   const incorrect = useLiveText<HTMLSpanElement>(
     engine,
-    useCallback((s) => `${t('incorrect')} : ${s.answerCount - s.correctCount}`, [t]),
+    useCallback((s) => `${incorrectLabel} : ${s.answerCount - s.correctCount}`, [incorrectLabel]),
   );
   const time = useLiveText<HTMLSpanElement>(
     engine,
-    useCallback((s) => `${t('time')} : ${s.remainingSeconds}s`, [t]),
+    useCallback((s) => `${timeLabelText} : ${s.remainingSeconds}s`, [timeLabelText]),
   );
   return (
     <div className="challenge-status-region">
@@ -303,19 +305,20 @@ function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode 
   const first = useLiveText<HTMLSpanElement>(engine, firstOf);
   const second = useLiveText<HTMLSpanElement>(engine, secondOf);
   // Said after every answer: the sign in words, as a reader may skip or misread "x".
+  const spokenSign = mode === 'sum' ? '+' : t('times');
   const spoken = useLiveText<HTMLParagraphElement>(
     engine,
     useCallback(
-      ({ question: q }) =>
-        `${q.currentFirst} ${mode === 'sum' ? '+' : t('times')} ${q.currentSecond}`,
-      [t, mode],
+      ({ question: q }) => `${q.currentFirst} ${spokenSign} ${q.currentSecond}`,
+      [spokenSign],
     ),
   );
+  const previewLabel = t('furthermore');
   const preview = useLiveText<HTMLParagraphElement>(
     engine,
     useCallback(
-      ({ question: q }) => `${t('furthermore')} : ${q.nextFirst}${sign(mode)}${q.nextSecond}`,
-      [t, mode],
+      ({ question: q }) => `${previewLabel} : ${q.nextFirst}${sign(mode)}${q.nextSecond}`,
+      [previewLabel, mode],
     ),
   );
   return (
@@ -342,7 +345,7 @@ function QuestionArea({ engine, mode }: { engine: TestRunEngine; mode: TestMode 
         )}
         <p
           ref={spoken.ref}
-          className="visually-hidden challenge-announcement"
+          className="visually-hidden in-flow challenge-announcement"
           aria-live="polite"
           aria-atomic="true"
           data-testid="question-announcement"

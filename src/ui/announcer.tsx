@@ -13,7 +13,7 @@ export function Announcer() {
           if (region === el) region = null;
         };
       }}
-      className="visually-hidden"
+      className="visually-hidden in-flow"
       aria-live="polite"
       aria-atomic="true"
       data-testid="announcer"
