@@ -9,12 +9,7 @@ import {
 } from 'react';
 import { AnswersError, type AnswerStore } from '../data/answers/answer-store.ts';
 import { answerStore, onAnswersWritten } from '../data/answers/answer-writes.ts';
-import {
-  FIRST_PERIOD,
-  mapMode,
-  takePairMapAhead,
-  type PairsAhead,
-} from '../data/answers/pair-ahead.ts';
+import { mapMode, takePairMapAhead, type PairsAhead } from '../data/answers/pair-ahead.ts';
 import { useNavigation } from '../navigation/navigation.tsx';
 import { saveFile } from '../platform/save-file.ts';
 import { fillText, formatNumber } from '../preferences/fill-text.ts';
@@ -28,6 +23,7 @@ import { ModeTabs } from '../ui/mode-tabs.tsx';
 import { TitleBar } from '../ui/title-bar.tsx';
 import {
   answerTotal,
+  FIRST_PERIOD,
   LOW_SHARE_RIGHT,
   MIN_ANSWERS_FOR_MAP,
   pairFigures,

@@ -22,6 +22,9 @@ function storedEntries(): number[] {
 }
 
 beforeAll(layOutAsAPhone);
+// On the native platform the history screen opens the answers file through the plugin, whose
+// code it loads on first use: loaded here, so that load is not still under way when the tests end.
+beforeAll(() => import('../data/answers/native-answer-store.ts'));
 
 afterEach(() => {
   vi.restoreAllMocks();

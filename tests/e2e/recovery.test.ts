@@ -190,7 +190,17 @@ test('"start a new history" in two tabs at once', async ({ browser }) => {
     await unreadableHistory(first, otherVersion);
     const second = await context.newPage();
     await Promise.all([openFailed(first), openFailed(second)]);
-    await Promise.all([newHistoryButton(first).click(), newHistoryButton(second).click()]);
+    // Both tap in the same moment. A tab whose error is already gone (the other's new history
+    // came first) has no button left, for a user as for this tap: waiting for it would hang.
+    await Promise.all(
+      [first, second].map((page) =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll('button'))
+            .find((button) => button.textContent?.trim() === 'Start a new history')
+            ?.click(),
+        ),
+      ),
+    );
     for (const page of [first, second]) {
       await expect(page.locator('.history-card')).toHaveCount(1);
       await expect(page.getByText(/^Error: /)).toHaveCount(0);

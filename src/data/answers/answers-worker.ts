@@ -9,6 +9,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { AnswersVersionError, openAnswers, pairTimes, writeAnswerLog } from './answer-sql.ts';
 import type { AnswersErrorCode, AnswersRequest, AnswersResponse } from './answers-protocol.ts';
 import { sqliteConnection } from '../sql/sqlite-connection.ts';
+import { FIRST_PERIOD, periodStart } from './pair-statistics.ts';
 
 const LOCK_NAME = 'quorvil-answers';
 const POOL_NAME = 'quorvil-answers';
@@ -189,6 +190,7 @@ async function run(file: TurnFile, request: AnswersRequest): Promise<void> {
         for (const entry of request.entries) if (await writeAnswerLog(conn, entry)) written++;
         reply({ id: request.id, ok: true, written });
       } else if (request.kind === 'pairTimes') {
+        rehearsed = true;
         const times = await pairTimes(conn, request.mode, request.since);
         reply({ id: request.id, ok: true, times });
       }
@@ -197,6 +199,22 @@ async function run(file: TurnFile, request: AnswersRequest): Promise<void> {
     // A write that failed half way must not leave the next one inside its transaction.
     file.closeDatabase();
     reply(failure(request.id, error));
+  }
+}
+
+// A held file's first map query, run once on its own while nothing else is asked, so that the
+// screen's real one finds SQLite's code compiled and the file's pages read: a new worker's first
+// query cost several times its later ones. Its figures go nowhere.
+const REHEARSE_AFTER_MS = 1000;
+let rehearsed = false;
+
+async function rehearse(file: TurnFile): Promise<void> {
+  rehearsed = true;
+  try {
+    await pairTimes(await file.connection(), 'sum', periodStart(FIRST_PERIOD, Date.now()));
+  } catch {
+    // The screen's own query says what is wrong.
+    file.closeDatabase();
   }
 }
 
@@ -222,8 +240,17 @@ async function turn(): Promise<void> {
       for (const request of queue.splice(0)) await run(file, request);
       if (queue.length > 0) continue;
       if (!holding || yieldAsked) break;
+      let quiet = false;
+      const later = rehearsed
+        ? undefined
+        : setTimeout(() => {
+            quiet = true;
+            wake?.();
+          }, REHEARSE_AFTER_MS);
       await new Promise<void>((resolve) => (wake = resolve));
       wake = null;
+      clearTimeout(later);
+      if (quiet && queue.length === 0 && holding && !yieldAsked) await rehearse(file);
     }
   } finally {
     file.closeDatabase();

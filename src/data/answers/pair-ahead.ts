@@ -2,10 +2,7 @@ import { TEST_MODES, type TestMode } from '../../test-format/test-format.ts';
 import type { PairTime } from './answer-sql.ts';
 import type { AnswerStore } from './answer-store.ts';
 import { answerStore, onAnswersWritten } from './answer-writes.ts';
-import { periodStart, type Period } from './pair-statistics.ts';
-
-/** The period the pair map opens on. */
-export const FIRST_PERIOD: Period = 'month';
+import { FIRST_PERIOD, periodStart, type Period } from './pair-statistics.ts';
 
 /** The figures the pair map opens on, asked by the tap or the start that leads to it. */
 export interface PairsAhead {

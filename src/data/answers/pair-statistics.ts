@@ -25,6 +25,8 @@ const WEAKEST_COUNT = 10;
 
 export type Period = 'week' | 'month' | 'all';
 export const PERIODS: readonly Period[] = ['week', 'month', 'all'];
+/** The period the pair map opens on. */
+export const FIRST_PERIOD: Period = 'month';
 
 const DAY_SECONDS = 86_400;
 
