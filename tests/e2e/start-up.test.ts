@@ -268,7 +268,11 @@ test.describe('start-up', () => {
             .filter((el) => !(el as Element & { painted?: true }).painted)
             .map((el) => `${el.localName}.${el.className}`),
         );
-      expect(made).toEqual(['dialog.bottom-sheet', 'dialog.confirm-dialog', 'div.visually-hidden']);
+      expect(made).toEqual([
+        'dialog.bottom-sheet',
+        'dialog.confirm-dialog',
+        'div.visually-hidden in-flow',
+      ]);
       expect(await page.locator('#root *').count()).toBe(shellCount + made.length);
 
       const fresh = await context.newPage();
