@@ -205,7 +205,9 @@ test('a foreign-version file, then "start a new history"', async ({ browser }) =
     await page.getByRole('button', { name: 'Export history' }).first().click();
     expect((await download).suggestedFilename()).toBe('db.sqlite');
     await page.getByRole('button', { name: 'Start a new history' }).click();
-    await expect(page.locator('.history-card')).toHaveCount(1);
+    // The old file put aside, a new one made and the journal's test written to it: about a
+    // second here, several on a loaded machine. This counts rows, it does not time them.
+    await expect(page.locator('.history-card')).toHaveCount(1, { timeout: 20_000 });
     const kept = page.getByRole('button', { name: /Export the earlier history file/ });
     await expect(kept).toHaveCount(1);
     const old = page.waitForEvent('download');

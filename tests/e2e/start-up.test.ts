@@ -47,6 +47,13 @@ test.describe('start-up', () => {
       if (r.url().includes('/assets/lang/')) tables.push(new URL(r.url()).pathname);
     });
 
+    // The entry script held back a little: from a local server it can arrive before the page's own
+    // script has even run (a loaded machine), and the order below would then prove nothing.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+
     await page.goto('./');
     await expect(page.getByRole('button', { name: fr.start, exact: true })).toBeVisible();
     expect(
