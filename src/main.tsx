@@ -20,16 +20,22 @@ async function main(): Promise<void> {
   // 1. The page and its root element are ready: this module runs after the document is parsed.
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  // A deep link into the history: its store and worker load beside the app instead of after it.
-  const historyPath = `${import.meta.env.BASE_URL}${pathOf('history').slice(1)}`;
-  if (`${location.pathname}/`.startsWith(`${historyPath}/`)) {
-    void appServices.load().then((services) => services.prepareHistoryWorker(), noop);
-  }
-  // A deep link into the pair map: its answers file opens, and its figures are asked, beside the app.
+  // A deep link into the pair map: its answers file opens, and its figures are asked, beside the
+  // app. The history's workers wait for that answer: the map has no use for them, and their
+  // start would compete with its first query.
   const pairsPath = `${import.meta.env.BASE_URL}${pathOf('pairs').slice(1)}`;
+  let historyWaitsFor: Promise<unknown> | null = null;
   if (location.pathname.replace(/\/$/, '') === pairsPath) {
     const mode = new URLSearchParams(location.search).get('selectedMode') ?? undefined;
-    void import('./data/answers/pair-ahead.ts').then((m) => m.startPairMapAhead(mode), noop);
+    historyWaitsFor = import('./data/answers/pair-ahead.ts').then(
+      (m) => m.startPairMapAhead(mode),
+      noop,
+    );
+  }
+  // A deep link into the history: its store and worker load beside the app instead of after it.
+  const historyPath = `${import.meta.env.BASE_URL}${pathOf('history').slice(1)}`;
+  if (!historyWaitsFor && `${location.pathname}/`.startsWith(`${historyPath}/`)) {
+    void appServices.load().then((services) => services.prepareHistoryWorker(), noop);
   }
   // 2. The cloud backend is initialised before anything is shown.
   await firebaseApp();
@@ -41,7 +47,10 @@ async function main(): Promise<void> {
   // with the first screen.
   const afterFirstScreen = () => {
     markAppStarted();
-    void appServices.load().then((services) => services.afterFirstScreen(), noop);
+    const storeStart = () =>
+      void appServices.load().then((services) => services.afterFirstScreen(), noop);
+    if (historyWaitsFor) void settledWithin(historyWaitsFor, HISTORY_AFTER_MAP_MS).then(storeStart);
+    else storeStart();
     void initIronSource();
     prefetchLaterCode();
     registerServiceWorker();
@@ -60,5 +69,11 @@ async function main(): Promise<void> {
 
 // A store that fails to load is tried again by the first screen that needs it.
 const noop = () => undefined;
+
+// The longest the history's start waits for the pair map's first answer.
+const HISTORY_AFTER_MAP_MS = 3000;
+
+const settledWithin = (promise: Promise<unknown>, ms: number) =>
+  Promise.race([promise.catch(noop), new Promise((resolve) => setTimeout(resolve, ms))]);
 
 void main();

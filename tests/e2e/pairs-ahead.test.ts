@@ -19,6 +19,16 @@ test.beforeEach(async ({ context }) => {
       if (m?.kind === 'pairTimes') seen.push(`${m.mode} ${by}`);
       return post.call(this, message, ...rest);
     } as typeof Worker.prototype.postMessage;
+    // When each history worker was made.
+    const historyWorkers: number[] = [];
+    Object.assign(window, { __historyWorkers: historyWorkers });
+    const Native = Worker;
+    window.Worker = class extends Native {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        if (options?.name === 'history') historyWorkers.push(performance.now());
+        super(url, options);
+      }
+    };
   });
 });
 
@@ -71,4 +81,21 @@ test("a start on the map's address asks for its mode's figures beside the app's 
   await page.getByRole('tab', { name: 'Sum' }).click();
   await expect.poll(() => mapTotal(page)).toBe(120);
   expect(await seen(page)).toEqual(['multiplication ahead', 'sum by the map']);
+});
+
+test("a start on the map's address starts the history's own workers only once the map has its answer", async ({
+  page,
+}) => {
+  const made = () =>
+    page.evaluate(() => (window as unknown as { __historyWorkers: number[] }).__historyWorkers);
+  await page.goto('./history/pairs');
+  await expect.poll(() => mapTotal(page)).toBe(120);
+  // The journal's replay and the spare for the next screen follow.
+  await expect.poll(async () => (await made()).length).toBeGreaterThan(1);
+  const answered = await page.evaluate(() => {
+    const query = performance.getEntriesByName('pair map query', 'measure')[0];
+    return query ? query.startTime + query.duration : Infinity;
+  });
+  // Before it, only the worker of the history screen under the map, for the way back.
+  expect((await made()).filter((at) => at < answered)).toHaveLength(1);
 });

@@ -38,7 +38,7 @@ export class PairsAheadSlot {
    * Asks for the map's first figures now, so that the worker answers while the screen's code
    * and first build run: the query itself, only started sooner, never figures kept from before.
    */
-  ask(selectedMode: string | undefined, store: AnswerStore, nowMs: number): void {
+  ask(selectedMode: string | undefined, store: AnswerStore, nowMs: number): Promise<PairTime[]> {
     if (!this.watching) {
       this.watching = true;
       // Figures asked before a write would miss it.
@@ -55,6 +55,7 @@ export class PairsAheadSlot {
       (error: unknown) => (entry.answer = { error }),
     );
     this.ahead = entry;
+    return times;
   }
 
   /** The figures asked ahead for this screen's first query, once; null when there are none. */
@@ -70,8 +71,8 @@ export class PairsAheadSlot {
 const slot = new PairsAheadSlot();
 
 /** The tap that opens the map asks for its figures. */
-export function askPairMapAhead(selectedMode: string | undefined): void {
-  slot.ask(selectedMode, answerStore(), Date.now());
+export function askPairMapAhead(selectedMode: string | undefined): Promise<PairTime[]> {
+  return slot.ask(selectedMode, answerStore(), Date.now());
 }
 
 export function takePairMapAhead(mode: string, period: Period, store: AnswerStore) {
@@ -81,8 +82,11 @@ export function takePairMapAhead(mode: string, period: Period, store: AnswerStor
 // Long enough for the map's own hold to have started.
 const HELD_AHEAD_MS = 10_000;
 
-/** A start on the pair map's address: its file opens and its figures are asked beside the app's. */
-export function startPairMapAhead(selectedMode: string | undefined): void {
+/**
+ * A start on the pair map's address: its file opens and its figures are asked beside the app's.
+ * Resolves once they have answered, either way.
+ */
+export function startPairMapAhead(selectedMode: string | undefined): Promise<unknown> {
   setTimeout(answerStore().keepWarm(), HELD_AHEAD_MS);
-  askPairMapAhead(selectedMode);
+  return askPairMapAhead(selectedMode).catch(() => undefined);
 }
