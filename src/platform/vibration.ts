@@ -14,8 +14,10 @@ export function vibrate(durationMs: number): void {
       // No vibration service: nothing to do.
     }
   };
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(call, { timeout: IDLE_WAIT_MS });
+  // Asked for idle time only once the next frame has begun: on a busy thread the idle wait's
+  // timeout alone could come before that frame.
+  if (typeof requestIdleCallback === 'function' && typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => requestIdleCallback(call, { timeout: IDLE_WAIT_MS }));
   else setTimeout(call, 0);
 }
 

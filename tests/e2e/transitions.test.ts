@@ -19,6 +19,12 @@ const LISTENERS_PER_RUN = 3;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const onHome = (page: Page) => expect(page).toHaveURL(/127\.0\.0\.1:\d+\/$/);
 
+/** Home's own listeners, once its streak line (which listens too) has come with the store. */
+async function homeListeners(page: Page): Promise<number> {
+  await expect.poll(() => lifecycleListeners(page)).toBeGreaterThan(0);
+  return lifecycleListeners(page);
+}
+
 async function answerOnce(page: Page) {
   await expect(page.getByRole('math')).toBeVisible();
   await button(page, '3').click();
@@ -213,10 +219,11 @@ test.describe('one test run per test', () => {
   }) => {
     await page.goto('./');
     await expect(button(page, 'Start')).toBeVisible();
-    const atHome = await lifecycleListeners(page);
+    const atHome = await homeListeners(page);
     await page.goto(TEST_150);
     await answerOnce(page);
-    expect(await lifecycleListeners(page)).toBe(atHome + LISTENERS_PER_RUN);
+    // Home under the test has its streak line's listener once the store is in.
+    await expect.poll(() => lifecycleListeners(page)).toBe(atHome + LISTENERS_PER_RUN);
     await expect.poll(() => testRunWorkers(page)).toBe(1);
   });
 
@@ -226,7 +233,7 @@ test.describe('one test run per test', () => {
     await page.clock.install();
     await page.goto('./');
     await expect(button(page, 'Start')).toBeVisible();
-    const atHome = await lifecycleListeners(page);
+    const atHome = await homeListeners(page);
     for (let round = 0; round < 2; round++) {
       await button(page, 'Start').click();
       await button(page, 'Start test').click();
