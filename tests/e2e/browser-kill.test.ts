@@ -170,6 +170,12 @@ async function countAfterRestart(
     const cards = page.locator('.history-card-score-value');
     if (opened && inFile.length > 0) await expect(cards.first()).toBeVisible();
     const inApp = opened ? (await cards.allTextContents()).map(Number) : [];
+    // What the screen showed instead, for the report of a run that lost a test in the app.
+    if (inApp.length < inFile.length)
+      console.log(
+        `HISTORY SCREEN (${inApp.length} of ${inFile.length} rows):`,
+        await page.locator('main').last().innerText(),
+      );
     return { inApp, inFile, left };
   } finally {
     await whole.close();
