@@ -1,7 +1,6 @@
 /** What the journal holds and the room it keeps, read in the page. */
 import { expect, type CDPSession, type Page } from '@playwright/test';
-
-const RESERVE_BYTES = 4 * 64 * 1024;
+import { pieceName, RESERVE } from '../../src/data/journal/disk-reserve.ts';
 
 /** Entries on disk in the journal's IndexedDB store still to be written (marks left out). */
 export function unwrittenOnDisk(): Promise<number> {
@@ -30,19 +29,25 @@ async function reserveKept(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const dir = await root.getDirectoryHandle('quorvil-reserve').catch(() => null);
-          let bytes = 0;
-          for (let i = 0; dir && i < 4; i++) {
-            const handle = await dir.getFileHandle(`piece-${i}`).catch(() => null);
-            bytes += handle ? (await handle.getFile()).size : 0;
-          }
-          return bytes;
-        }),
+        page.evaluate(
+          async ({ directory, names }) => {
+            const root = await navigator.storage.getDirectory();
+            const dir = await root.getDirectoryHandle(directory).catch(() => null);
+            let bytes = 0;
+            for (const name of dir ? names : []) {
+              const handle = await dir?.getFileHandle(name).catch(() => null);
+              bytes += handle ? (await handle.getFile()).size : 0;
+            }
+            return bytes;
+          },
+          {
+            directory: RESERVE.directory,
+            names: Array.from({ length: RESERVE.pieces }, (_, i) => pieceName(i)),
+          },
+        ),
       { timeout: 30_000 },
     )
-    .toBe(RESERVE_BYTES);
+    .toBe(RESERVE.pieces * RESERVE.pieceBytes);
 }
 
 /**

@@ -11,12 +11,16 @@ export interface DiskReserve {
   release(): Promise<boolean>;
 }
 
-const DIRECTORY = 'quorvil-reserve';
-const PIECES = 4;
-// A journal entry is under 1 kB; one piece holds many, with the store's own overhead.
-const PIECE_BYTES = 64 * 1024;
+/** Where the reserve lies, its pieces and their size: the storage journeys fill round them. */
+export const RESERVE = {
+  directory: 'quorvil-reserve',
+  pieces: 4,
+  // A journal entry is under 1 kB; one piece holds many, with the store's own overhead.
+  pieceBytes: 64 * 1024,
+} as const;
+const { directory: DIRECTORY, pieces: PIECES, pieceBytes: PIECE_BYTES } = RESERVE;
 
-const pieceName = (i: number) => `piece-${i}`;
+export const pieceName = (i: number) => `piece-${i}`;
 
 /** Whether `error` says the storage quota (or the disk) is used up. */
 export function isQuotaError(error: unknown): boolean {
