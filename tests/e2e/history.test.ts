@@ -303,3 +303,54 @@ test.describe('history of finished tests', () => {
     await expect(cards(page)).toHaveCount(1);
   });
 });
+
+test("a read while a closing tab's worker still holds the file's handles waits for them", async ({
+  page,
+  context,
+}) => {
+  // The app has made its pool; then its page goes, and with it its workers.
+  await page.goto('./history');
+  await expect(page.locator('.history-list')).toBeVisible();
+  await page.goto('./assets/lang/en.json');
+  // A worker of another page takes one of the pool's handles once the app's are free and holds
+  // it for a while: the lock is free all the while, as it is once a closed tab's worker is gone
+  // and before the browser has closed its handles.
+  const holder = await context.newPage();
+  await holder.goto('./assets/lang/en.json');
+  await holder.evaluate(() => {
+    const code = `
+      (async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool');
+        const files = await dir.getDirectoryHandle('.opaque');
+        let name = null;
+        for await (const [n, h] of files.entries()) if (h.kind === 'file') { name = n; break; }
+        for (;;) {
+          try {
+            const handle = await (await files.getFileHandle(name)).createSyncAccessHandle();
+            postMessage('held');
+            setTimeout(() => { handle.close(); postMessage('freed'); }, 1500);
+            return;
+          } catch { await new Promise((r) => setTimeout(r, 50)); }
+        }
+      })();`;
+    const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+    const w = window as unknown as { held: Promise<void>; freed: boolean };
+    w.freed = false;
+    w.held = new Promise((resolve) => {
+      worker.onmessage = (event) => {
+        if (event.data === 'held') resolve();
+        else if (event.data === 'freed') w.freed = true;
+      };
+    });
+  });
+  await holder.evaluate(() => (window as unknown as { held: Promise<void> }).held);
+
+  await page.goto('./history');
+  await expect(page.locator('.history-list, .list-screen-error').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText(/^Error: /)).toHaveCount(0);
+  await expect(page.locator('.history-list')).toBeVisible();
+  // It came once the handle was let go, not before.
+  expect(await holder.evaluate(() => (window as unknown as { freed: boolean }).freed)).toBe(true);
+});

@@ -9,6 +9,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { AnswersVersionError, openAnswers, pairTimes, writeAnswerLog } from './answer-sql.ts';
 import type { AnswersErrorCode, AnswersRequest, AnswersResponse } from './answers-protocol.ts';
 import { sqliteConnection } from '../sql/sqlite-connection.ts';
+import { onceHandlesFreed } from '../web/handles-freed.ts';
 import { FIRST_PERIOD, periodStart } from './pair-statistics.ts';
 
 const LOCK_NAME = 'quorvil-answers';
@@ -62,31 +63,17 @@ function engine(): Promise<Sqlite3Static> {
 // Free slots kept beside the pool's files: the file, its journal and one more.
 const POOL_ROOM = 3;
 
-// A tab closed or reloaded while it held the file lets go of the lock a moment before its
-// handles: the pool is asked again for this long.
-const HANDLES_FREED_MS = 3000;
-
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
-  for (let waited = 0; ; waited += 100) {
-    try {
-      if (pool) await pool.unpauseVfs();
-      else pool = await lib.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}` });
-      break;
-    } catch (error) {
-      if (waited >= HANDLES_FREED_MS || !isHandleTaken(error)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
+  pool = await onceHandlesFreed(async () => {
+    if (!pool) return lib.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: `.${POOL_NAME}` });
+    await pool.unpauseVfs();
+    return pool;
+  });
   // A tab closed while its pool was first being made leaves fewer slots than the pool asks
   // for, and the pool adds none to a folder that has any: the next journal would not fit.
   const needed = pool.getFileCount() + POOL_ROOM;
   if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed).catch(() => 0);
   return pool;
-}
-
-function isHandleTaken(error: unknown): boolean {
-  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
-  return /NoModificationAllowed|InvalidState|Access Handles cannot be created/i.test(text);
 }
 
 function errorCode(error: unknown): AnswersErrorCode {

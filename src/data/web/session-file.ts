@@ -22,6 +22,7 @@ import { archive, archivedNames } from './archive.ts';
 import { answerExport } from './export.ts';
 import { answerFromCopy } from './full-disk-copy.ts';
 import { FILE_PATH } from './pool-path.ts';
+import { onceHandlesFreed } from './handles-freed.ts';
 import { isStatement, runStatements } from './statement-batch.ts';
 import { failure, isUnopenable } from './worker-errors.ts';
 
@@ -42,15 +43,16 @@ function engine(): Promise<Sqlite3Static> {
 const POOL_ROOM = 3;
 
 async function acquirePool(lib: Sqlite3Static): Promise<SAHPoolUtil> {
-  if (pool) {
+  pool = await onceHandlesFreed(async () => {
+    if (!pool)
+      return lib.installOpfsSAHPoolVfs({
+        initialCapacity: POOL_ROOM,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     await pool.unpauseVfs();
-  } else {
-    pool = await lib.installOpfsSAHPoolVfs({
-      initialCapacity: POOL_ROOM,
-      preserveOnInitFailure: true,
-      forceReinitIfPreviouslyFailed: true,
-    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-  }
+    return pool;
+  });
   const names = pool.getFileNames();
   const live = [FILE_PATH, `${FILE_PATH}-journal`].filter((p) => names.includes(p)).length;
   const needed = pool.getFileCount() - live + POOL_ROOM;
