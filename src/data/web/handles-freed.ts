@@ -7,7 +7,7 @@
 const HANDLES_FREED_MS = 3000;
 const ASK_AGAIN_MS = 100;
 
-export function isHandleTaken(error: unknown): boolean {
+function isHandleTaken(error: unknown): boolean {
   const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
   return /NoModificationAllowed|InvalidState|Access Handles cannot be created/i.test(text);
 }
