@@ -3,14 +3,8 @@ import { memo, useEffect, useRef } from 'react';
 const ROWS = [[1, 2, 3], [4, 5, 6], [7, 8, 9], [0]];
 
 function digitOf(event: Event): number | null {
-  const target = event.target;
-  // A press lands on the key itself; only something inside a key needs the search up.
-  const key =
-    target instanceof HTMLButtonElement && target.classList.contains('keypad-key')
-      ? target
-      : target instanceof Element
-        ? target.closest('.keypad-key')
-        : null;
+  // closest() looks at the pressed element itself first: a press on the key costs no search.
+  const key = event.target instanceof Element ? event.target.closest('.keypad-key') : null;
   return key instanceof HTMLButtonElement ? Number(key.value) : null;
 }
 
