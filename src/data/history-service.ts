@@ -47,17 +47,18 @@ export class HistoryService implements HistoryOwner {
   constructor({
     journal = new PendingJournal(),
     createBackend = platformBackend,
-    news = createBackend === platformBackend ? defaultNews() : null,
+    news,
   }: {
     journal?: PendingJournal;
     createBackend?: () => HistoryBackend;
+    /** The channel to the other tabs; by default the app's, and none for a given backend. */
     news?: BroadcastChannel | null;
   } = {}) {
     this.journal = journal;
     this.createBackend = createBackend;
     this.given = createBackend !== platformBackend;
-    this.news = news;
-    if (news) news.onmessage = () => this.announce();
+    this.news = news === undefined ? (this.given ? null : defaultNews()) : news;
+    if (this.news) this.news.onmessage = () => this.announce();
   }
 
   /** A new store for a screen; what it writes goes through the journal and is announced. */
