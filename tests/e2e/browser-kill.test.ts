@@ -15,7 +15,7 @@ import {
   seedHistory,
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
-import { fillStorage, unwrittenOnDisk } from '../support/journal-probe.ts';
+import { fillStorage, unwrittenEntries } from '../support/journal-probe.ts';
 import { countExportedRows, querySqliteFile } from '../support/sqlite-file.ts';
 import {
   killLeftBrowsers,
@@ -100,18 +100,7 @@ async function endTests(...pages: Page[]): Promise<void> {
  * Journal entries left in the preference store and on disk, still to be written (a written one
  * may stay a while, marked written).
  */
-async function pendingEntries(page: Page): Promise<number> {
-  const local = await page.evaluate(() =>
-    Object.keys(localStorage).filter((k) => {
-      const value: unknown = JSON.parse(localStorage.getItem(k) ?? 'null');
-      return (
-        k.startsWith('quorvil.pendingResult.') &&
-        !(typeof value === 'object' && value !== null && 'written' in value)
-      );
-    }),
-  );
-  return local.length + (await page.evaluate(unwrittenOnDisk));
-}
+const pendingEntries = (page: Page) => page.evaluate(unwrittenEntries, 'everywhere' as const);
 
 interface Count {
   /** Scores of the cards on the history screen. */

@@ -16,7 +16,7 @@ import {
   seedHistory,
   setStoredUserVersion,
 } from '../support/history-seed.mjs';
-import { fillStorage, unwrittenOnDisk } from '../support/journal-probe.ts';
+import { fillStorage, unwrittenEntries } from '../support/journal-probe.ts';
 import { countExportedRows, sqliteValue } from '../support/sqlite-file.ts';
 import { returningPhone } from '../support/phone-profile.ts';
 
@@ -175,7 +175,7 @@ test('full storage, then storage freed and the app restarted', async ({ browser 
     await endTest(page);
     // On disk by the time the result shows, in the room the journal kept: the preference store
     // would reach the disk only seconds later, too late for a killed browser.
-    expect(await page.evaluate(unwrittenOnDisk)).toBe(1);
+    expect(await page.evaluate(unwrittenEntries, 'on disk' as const)).toBe(1);
     // Reading and the export still work while the disk is full. The new row waits, or has gone
     // into the room the journal gave up.
     await page.goto('./history');

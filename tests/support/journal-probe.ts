@@ -2,24 +2,35 @@
 import { expect, type CDPSession, type Page } from '@playwright/test';
 import { pieceName, RESERVE } from '../../src/data/journal/disk-reserve.ts';
 
-/** Entries on disk in the journal's IndexedDB store still to be written (marks left out). */
-export function unwrittenOnDisk(): Promise<number> {
+/**
+ * Journal entries still to be written (marks of written ones left out): on disk, in its
+ * IndexedDB store; or everywhere, with the preference store's too. Run in the page.
+ */
+export function unwrittenEntries(where: 'on disk' | 'everywhere'): Promise<number> {
   const unwritten = (value: unknown) =>
     !(typeof value === 'object' && value !== null && 'written' in value);
+  const inPreferences =
+    where === 'everywhere'
+      ? Object.keys(localStorage).filter(
+          (k) =>
+            k.startsWith('quorvil.pendingResult.') &&
+            unwritten(JSON.parse(localStorage.getItem(k) ?? 'null')),
+        ).length
+      : 0;
   return new Promise<number>((resolve) => {
     const request = indexedDB.open('quorvil-journal');
     // Not there yet: it stays so, for the app to create.
     request.onupgradeneeded = () => request.transaction?.abort();
-    request.onerror = () => resolve(0);
+    request.onerror = () => resolve(inPreferences);
     request.onsuccess = () => {
       const db = request.result;
-      if (!db.objectStoreNames.contains('records')) return resolve(0);
+      if (!db.objectStoreNames.contains('records')) return resolve(inPreferences);
       const all = db.transaction('records').objectStore('records').getAll();
       all.onsuccess = () => {
         db.close();
-        resolve(all.result.filter(unwritten).length);
+        resolve(inPreferences + all.result.filter(unwritten).length);
       };
-      all.onerror = () => resolve(0);
+      all.onerror = () => resolve(inPreferences);
     };
   });
 }
