@@ -76,6 +76,8 @@ test.describe('an answers file the app cannot read', () => {
 
       // A test finished meanwhile still has its row.
       await page.goto('./challenge?selectedMode=sum&selectedTime=150');
+      // The clock runs on only once the test has started, with its pad drawn.
+      await expect(page.locator('.keypad-key').first()).toBeVisible();
       await page.keyboard.press('5');
       await page.clock.runFor(152_000);
       await expect(page).toHaveURL(/\/result\?/);
