@@ -27,6 +27,25 @@ async function current(page: Page) {
   return { label, answer, wrong: (answer + 1) % 10 };
 }
 
+/** Answers counted so far, right and wrong. */
+async function answered(page: Page): Promise<number> {
+  const counts = await Promise.all(
+    ['correct-count', 'incorrect-count'].map((id) => page.getByTestId(id).textContent()),
+  );
+  return counts.reduce((sum, text) => sum + Number((text ?? '').split(' : ')[1]), 0);
+}
+
+/** Whether the result screen's style sheet has come, and how many files came in the last `ms`. */
+function fetchedSince(page: Page, ms: number) {
+  return page.evaluate((ms) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      resultStyle: entries.some((e) => /\/result-page-[\w-]+\.css$/.test(e.name)),
+      recent: entries.filter((e) => e.responseEnd > performance.now() - ms).length,
+    };
+  }, ms);
+}
+
 test.describe('challenge screen', () => {
   test.use({ returningUser: true });
 
@@ -76,12 +95,7 @@ test.describe('challenge screen', () => {
     await page.touchscreen.tap(...centre(box));
     await page.touchscreen.tap(...centre(right));
     await page.touchscreen.tap(...centre(box));
-    const total = async () => {
-      const c = (await page.getByTestId('correct-count').textContent()) ?? '';
-      const w = (await page.getByTestId('incorrect-count').textContent()) ?? '';
-      return Number(c.split(' : ')[1]) + Number(w.split(' : ')[1]);
-    };
-    await expect.poll(total).toBe(4);
+    await expect.poll(() => answered(page)).toBe(4);
   });
 
   for (const [layoutIndex, path] of [
@@ -94,6 +108,12 @@ test.describe('challenge screen', () => {
       await storePreferences(page, { selectedLayoutIndex: layoutIndex });
       await page.goto(path);
       await expect(page.getByTestId('remaining-time')).toBeVisible();
+      // The page's own late arrivals (the result screen's style sheet a second in, the other
+      // screens' code, images of the screen beneath) lay it out too: on a slow machine they
+      // would fall among the answers. The trace starts once they have all come.
+      await expect
+        .poll(() => fetchedSince(page, 500), { timeout: 15_000 })
+        .toEqual({ resultStyle: true, recent: 0 });
       const cdp = await page.context().newCDPSession(page);
       const events: { name: string; ph: string; args?: { beginData?: Record<string, unknown> } }[] =
         [];
@@ -106,9 +126,10 @@ test.describe('challenge screen', () => {
         transferMode: 'ReportEvents',
       });
       for (let i = 0; i < 6; i++) {
-        const { label, answer, wrong } = await current(page);
+        const { answer, wrong } = await current(page);
         await key(page, i % 2 ? wrong : answer).tap();
-        await expect(question(page)).not.toHaveAccessibleName(label);
+        // Counted, not a new label: the first two pairs may be the same.
+        await expect.poll(() => answered(page)).toBe(i + 1);
       }
       await cdp.send('Tracing.end');
       await complete;
