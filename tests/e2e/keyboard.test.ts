@@ -70,11 +70,14 @@ test('keyboard only: first run, a whole 5:00 multiplication test, its result and
   const exit = page.getByRole('dialog', { name: 'Leave the test?' });
   await expect(exit).toBeVisible();
   await expect(exit.getByRole('button', { name: 'No' })).toBeFocused();
-  // The installed clock still flows in real time, so the second the dialog opened in is not fixed:
-  // what matters is that none passes while it is open.
+  // The installed clock still flows in real time, and a loaded machine takes seconds over the
+  // answers, so the second the dialog opened in is not fixed: what matters is that none passes
+  // while it is open.
   const remaining = page.getByTestId('remaining-time');
   const whenOpened = (await remaining.textContent()) ?? '';
-  expect(whenOpened).toMatch(/^Time : (199|200)s$/);
+  const secondsLeft = Number(/^Time : (\d+)s$/.exec(whenOpened)?.[1]);
+  expect(secondsLeft).toBeGreaterThanOrEqual(185);
+  expect(secondsLeft).toBeLessThanOrEqual(200);
   await page.clock.runFor(30_000);
   await expect(remaining).toHaveText(whenOpened);
   await page.keyboard.press('Enter');
