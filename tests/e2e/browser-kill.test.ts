@@ -210,7 +210,9 @@ function report(name: string, t: Tally): void {
 
 // Chromium's renderer, started on a profile by hand, now and then dies of a fatal V8 error
 // ("Invoke in DisallowJavascriptExecutionScope") with no kill of ours: a browser fault, not a
-// lost test. Such a run is repeated; more than this many in one case fails it.
+// lost test. Such a run is repeated. A case fails past this many, or past half its runs: the
+// crashes come at a rate per run, so the 20-run kill loop met a cap of three about once in
+// eight full runs.
 const MAX_CRASHES = 3;
 // Besides a crash of Chromium's own: Playwright losing an answer of a browser it was reading
 // at the moment of the kill ("… was not bound in the connection"). Either way the run says
@@ -245,6 +247,7 @@ async function runCase(
     left: 0,
   };
   let crashes = 0;
+  const maxCrashes = Math.max(MAX_CRASHES, Math.ceil(runs / 2));
   for (let run = 0; run < runs; run++) {
     const profileDir = newProfileDir();
     try {
@@ -255,7 +258,7 @@ async function runCase(
       } catch (error) {
         // The renderer itself crashed before the kill: nothing of this run is known, so it is
         // played again on a new profile (and the crash is counted).
-        if (!rendererCrashed(error) || ++crashes > MAX_CRASHES) throw error;
+        if (!rendererCrashed(error) || ++crashes > maxCrashes) throw error;
         run--;
         continue;
       } finally {
@@ -267,7 +270,7 @@ async function runCase(
           counted = await countAfterRestart(profileDir, outcome.recover);
         } catch (error) {
           // Counting only reads what is on disk: after a renderer crash, start again and count.
-          if (!rendererCrashed(error) || ++crashes > MAX_CRASHES) throw error;
+          if (!rendererCrashed(error) || ++crashes > maxCrashes) throw error;
         }
       }
       const inFile = compare(outcome.expected, counted.inFile);
