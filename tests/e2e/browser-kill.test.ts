@@ -135,7 +135,10 @@ async function countAfterRestart(
       .toBe(0)
       .catch(() => undefined);
     const left = await pendingEntries(page);
-    await page.goto(`${base}history`);
+    // In the app, as a user goes: every renderer crash seen in a kept trace came at a new load of
+    // the page while its workers still ran ("Page crashed", or the load's answer lost to
+    // Playwright, which no catch of ours sees).
+    await page.getByRole('button', { name: 'History' }).click();
     // The list, or the failure that says why there is none; a start that shows neither fails.
     await expect(page.locator('.history-list, .list-screen-error').first())
       .toBeVisible({ timeout: 20_000 })
@@ -223,6 +226,15 @@ const rendererCrashed = (error: unknown) =>
     `${error.message} ${String((error as { cause?: unknown }).cause ?? '')}`,
   );
 
+// Where each crash came, for the report: the step, what met it and where.
+const crashed = (name: string, step: string, error: unknown) => {
+  const text = error instanceof Error ? `${error.stack}\n${String(error.cause)}` : String(error);
+  const lines = text.split('\n');
+  const what = lines.find((l) => /crash|not bound/i.test(l)) ?? lines[0];
+  const where = lines.find((l) => l.includes('.test.ts:'));
+  console.log(`${name}: a crash of Chromium's own while ${step}, played again: ${what} ${where}`);
+};
+
 interface Run {
   /** The scores the history must hold afterwards: seeded rows and finished tests. */
   expected: number[];
@@ -259,6 +271,7 @@ async function runCase(
         // The renderer itself crashed before the kill: nothing of this run is known, so it is
         // played again on a new profile (and the crash is counted).
         if (!rendererCrashed(error) || ++crashes > maxCrashes) throw error;
+        crashed(name, 'running up to the kill', error);
         run--;
         continue;
       } finally {
@@ -271,6 +284,7 @@ async function runCase(
         } catch (error) {
           // Counting only reads what is on disk: after a renderer crash, start again and count.
           if (!rendererCrashed(error) || ++crashes > maxCrashes) throw error;
+          crashed(name, 'counting', error);
         }
       }
       const inFile = compare(outcome.expected, counted.inFile);
@@ -286,7 +300,6 @@ async function runCase(
       removeProfileDir(profileDir);
     }
   }
-  if (crashes > 0) console.log(`${name}: ${crashes} renderer crash(es) of Chromium, runs repeated`);
   report(name, total);
 }
 
